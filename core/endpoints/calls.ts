@@ -1,0 +1,33 @@
+import { get, pathId, send, withOptional } from './request';
+
+export const getCalls = () => get('/api/calls/me?summary=1');
+export const getCall = (callSid: string) => get(`/api/calls/${pathId(callSid)}`);
+export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);
+
+export const recallCall = (callSid: string, to: string, message: string) =>
+  send('POST', '/api/calls/recall', { callSid, to, message });
+
+export type RecallType = 'rdv_modification' | 'rdv_annulation';
+
+export type AppointmentData = {
+  appointmentId: string | number;
+  date: string;
+  time: string;
+  newDate?: string;
+  newTime?: string;
+  message?: string;
+};
+
+export function recallAppointment(
+  callSid: string,
+  to: string,
+  message: string,
+  type: RecallType | undefined,
+  appointmentData: AppointmentData,
+) {
+  return send(
+    'POST',
+    '/api/calls/recall',
+    withOptional({ callSid, to, message }, { type, appointmentData }),
+  );
+}

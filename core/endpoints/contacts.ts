@@ -1,0 +1,42 @@
+import { get, pathId, send } from './request';
+
+export type ContactFields = {
+  phoneNumber: string;
+  firstName: string;
+  lastName: string;
+  nickname: string;
+  companyName: string;
+  address: string;
+  postalCode: string;
+  city: string;
+  email: string;
+};
+
+export const CONTACT_FIELDS: (keyof ContactFields)[] = [
+  'phoneNumber',
+  'firstName',
+  'lastName',
+  'nickname',
+  'companyName',
+  'address',
+  'postalCode',
+  'city',
+  'email',
+];
+
+export const getContacts = () => get('/api/contacts');
+
+/** All nine fields are sent, empty ones included. */
+export function saveContact(contact: Partial<Record<keyof ContactFields, unknown>>, id?: string | number) {
+  const body: Record<string, string> = {};
+  for (const field of CONTACT_FIELDS) {
+    const value = contact[field];
+    body[field] = typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+  const hasId = id !== undefined && id !== null && id !== '';
+  return hasId
+    ? send('PATCH', `/api/contacts/${pathId(id)}`, body)
+    : send('POST', '/api/contacts', body);
+}
+
+export const deleteContact = (id: string | number) => send('DELETE', `/api/contacts/${pathId(id)}`);

@@ -1,0 +1,4 @@
+/** Native builds have no page to inherit an address from. */
+export function pageOrigin(): string | undefined {
+  return undefined;
+}

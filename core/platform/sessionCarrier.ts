@@ -1,0 +1,12 @@
+import { secureStore } from './storage';
+
+export const SESSION_COOKIE_KEY = 'session_cookie';
+
+/** The app carries the session cookie by hand: no cookie jar of the HTTP client. */
+export const requestCredentials: RequestCredentials = 'omit';
+
+/** Whether a session cookie may be held for the launch check. */
+export async function hasSessionCookie(): Promise<boolean> {
+  const stored = await secureStore.getItem(SESSION_COOKIE_KEY);
+  return !!stored;
+}
