@@ -6,7 +6,10 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2', '[::1]']);
  * The service's origin: the configured address, else the web page's own origin.
  * Plain http is only allowed towards loopback addresses, for development.
  */
-export function resolveBaseUrl(configured: string | undefined, fallbackOrigin?: string): BaseUrlResult {
+export function resolveBaseUrl(
+  configured: string | undefined,
+  fallbackOrigin?: string,
+): BaseUrlResult {
   const raw = (configured ?? '').trim() || (fallbackOrigin ?? '').trim();
   if (!raw) {
     return { ok: false, message: 'Adresse du service non configurée (EXPO_PUBLIC_API_URL).' };

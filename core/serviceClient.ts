@@ -109,7 +109,11 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
   });
   await saveCookie(response.headers.get('set-cookie'));
   const text = await response.text();
-  return { ok: response.status >= 200 && response.status <= 299, status: response.status, data: parseBody(text) };
+  return {
+    ok: response.status >= 200 && response.status <= 299,
+    status: response.status,
+    data: parseBody(text),
+  };
 }
 
 export async function getCookie(): Promise<string | null> {

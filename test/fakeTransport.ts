@@ -66,8 +66,14 @@ export function createFakeServer() {
       : { status: 404, body: { error: 'Route inconnue' } };
     if (reply === 'no-reply') throw new TypeError('Network request failed');
     const text =
-      reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    const headers = new Map(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+      reply.body === undefined
+        ? ''
+        : typeof reply.body === 'string'
+          ? reply.body
+          : JSON.stringify(reply.body);
+    const headers = new Map(
+      Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+    );
     return {
       status: reply.status ?? 200,
       headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
@@ -91,7 +97,8 @@ export function createFakeServer() {
     /** The requests sent to `method path`, in order. */
     sent(method: string, path: string | RegExp) {
       return requests.filter(
-        (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+        (r) =>
+          r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
       );
     },
     /** The body of the last request sent to `method path`. */

@@ -18,12 +18,18 @@ export async function setNotificationChannelAsync(id: string) {
   return null;
 }
 export async function getPermissionsAsync() {
-  return { granted: notificationState.granted, status: notificationState.granted ? 'granted' : 'denied' };
+  return {
+    granted: notificationState.granted,
+    status: notificationState.granted ? 'granted' : 'denied',
+  };
 }
 export async function requestPermissionsAsync() {
   notificationState.permissionRequests += 1;
   notificationState.granted = notificationState.grantOnRequest;
-  return { granted: notificationState.granted, status: notificationState.granted ? 'granted' : 'denied' };
+  return {
+    granted: notificationState.granted,
+    status: notificationState.granted ? 'granted' : 'denied',
+  };
 }
 export async function getExpoPushTokenAsync() {
   return { type: 'expo', data: notificationState.token };

@@ -2,13 +2,23 @@ import { get, send, withOptional } from './request';
 
 export type AccountMode = 'pro' | 'particulier';
 
-export function loginProPerso(login: string, password: string, code?: string, mode?: AccountMode | string) {
-  return send('POST', '/api/auth/login', withOptional({ login, password, mode: mode || 'pro' }, { code }));
+export function loginProPerso(
+  login: string,
+  password: string,
+  code?: string,
+  mode?: AccountMode | string,
+) {
+  return send(
+    'POST',
+    '/api/auth/login',
+    withOptional({ login, password, mode: mode || 'pro' }, { code }),
+  );
 }
 
 export const logoutProPerso = () => send('POST', '/api/auth/logout');
 
-export const resendUserPhoneVerification = () => send('POST', '/api/auth/phone-verification/resend');
+export const resendUserPhoneVerification = () =>
+  send('POST', '/api/auth/phone-verification/resend');
 
 export const verifyUserPhone = (code: string) =>
   send('POST', '/api/auth/phone-verification/verify', { code });
@@ -16,8 +26,12 @@ export const verifyUserPhone = (code: string) =>
 export const forgotPassword = (login: string, mode?: AccountMode | string) =>
   send('POST', '/api/auth/forgot-password', { login, mode: mode || 'pro' });
 
-export const resetPassword = (login: string, code: string, password: string, mode?: AccountMode | string) =>
-  send('POST', '/api/auth/reset-password', { login, code, password, mode: mode || 'pro' });
+export const resetPassword = (
+  login: string,
+  code: string,
+  password: string,
+  mode?: AccountMode | string,
+) => send('POST', '/api/auth/reset-password', { login, code, password, mode: mode || 'pro' });
 
 export const changeAuthPassword = (currentPassword: string, newPassword: string) =>
   send('POST', '/api/auth/password/change', { currentPassword, newPassword });
@@ -28,7 +42,8 @@ export const deleteProPersoAccount = () => send('DELETE', '/api/auth/account');
 export const setupMfa = () => send('POST', '/api/auth/mfa/setup');
 export const enableMfa = (code: string) => send('POST', '/api/auth/mfa/enable', { code });
 export const mfaToggle = (password: string) => send('POST', '/api/auth/mfa/toggle', { password });
-export const resetMfaSelf = (password: string) => send('POST', '/api/auth/mfa/reset-self', { password });
+export const resetMfaSelf = (password: string) =>
+  send('POST', '/api/auth/mfa/reset-self', { password });
 export const mfaEmailToggle = (password: string) =>
   send('POST', '/api/auth/mfa/email/toggle', { password });
 export const toggleMfaEmail = mfaEmailToggle;
@@ -36,7 +51,8 @@ export const sendMfaEmailCode = () => send('POST', '/api/auth/mfa/email/send', {
 
 // Profile and assistant
 export const getProfile = () => get('/api/auth/profile');
-export const updateProfile = (fields: Record<string, unknown>) => send('PATCH', '/api/auth/profile', fields);
+export const updateProfile = (fields: Record<string, unknown>) =>
+  send('PATCH', '/api/auth/profile', fields);
 export const getGlobalPresets = () => get('/api/auth/global-presets');
 export const getAiBackend = () => get('/api/auth/ai-backend');
 export const setAiBackend = (backend: string) => send('POST', '/api/auth/ai-backend', { backend });

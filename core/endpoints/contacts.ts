@@ -27,7 +27,10 @@ export const CONTACT_FIELDS: (keyof ContactFields)[] = [
 export const getContacts = () => get('/api/contacts');
 
 /** All nine fields are sent, empty ones included. */
-export function saveContact(contact: Partial<Record<keyof ContactFields, unknown>>, id?: string | number) {
+export function saveContact(
+  contact: Partial<Record<keyof ContactFields, unknown>>,
+  id?: string | number,
+) {
   const body: Record<string, string> = {};
   for (const field of CONTACT_FIELDS) {
     const value = contact[field];

@@ -67,7 +67,11 @@ export async function subscribeStart(fields: Omit<SignupDraft, 'userId'>): Promi
   return { ...fields, userId };
 }
 
-export async function subscribeVerifyPhone(login: string, password: string, code: string): Promise<void> {
+export async function subscribeVerifyPhone(
+  login: string,
+  password: string,
+  code: string,
+): Promise<void> {
   const { ok, reply } = await post('/api/stripe/subscribe/verify-phone', { login, password, code });
   if (!ok) throw failure(reply, 'Code invalide');
 }

@@ -4,7 +4,9 @@ import { receivesUrgentCalls } from '../session/role';
 import { registerPushToken, STORAGE_KEYS, unregisterPushToken } from '../serviceClient';
 
 /** Registers this device for urgent-call pushes; resolves to the token, or nothing. */
-export async function setupUrgentNotifications(role: string | null | undefined): Promise<string | undefined> {
+export async function setupUrgentNotifications(
+  role: string | null | undefined,
+): Promise<string | undefined> {
   if (!receivesUrgentCalls(role ?? '')) return undefined;
   await push.ensureUrgentChannel();
   if (!(await push.ensurePermission())) return undefined;

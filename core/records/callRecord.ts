@@ -113,13 +113,16 @@ export function bookingOf(call: unknown): AnyRecord | null {
   const direct = record.appointment;
   if (direct && typeof direct === 'object' && !Array.isArray(direct)) return direct as AnyRecord;
   const booking = metadataOf(call).rdv_booking;
-  if (booking && typeof booking === 'object' && !Array.isArray(booking)) return booking as AnyRecord;
+  if (booking && typeof booking === 'object' && !Array.isArray(booking))
+    return booking as AnyRecord;
   return null;
 }
 
 export function recallResultOf(call: unknown): AnyRecord | null {
   const result = metadataOf(call).recall_result;
-  return result && typeof result === 'object' && !Array.isArray(result) ? (result as AnyRecord) : null;
+  return result && typeof result === 'object' && !Array.isArray(result)
+    ? (result as AnyRecord)
+    : null;
 }
 
 const CALL_STATUS_LABELS: Record<string, string> = {

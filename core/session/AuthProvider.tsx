@@ -1,6 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { disableUrgentNotifications, setupUrgentNotifications } from '../notifications/urgentNotifications';
+import {
+  disableUrgentNotifications,
+  setupUrgentNotifications,
+} from '../notifications/urgentNotifications';
 import { hasSessionCookie } from '../platform/sessionCarrier';
 import { secureStore } from '../platform/storage';
 import { userOf } from '../records/authUser';
