@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createFakeServer } from '../test/fakeTransport';
+import { resetSecureStore, secureItems } from '../test/secureStoreMock';
+import {
+  apiCall,
+  clearCookie,
+  getCookie,
+  loadForwardingStatus,
+  loadTheme,
+  saveForwardingStatus,
+  saveTheme,
+  STORAGE_KEYS,
+  testAuthVoice,
+} from './serviceClient';
+
+const server = createFakeServer();
+
+beforeEach(async () => {
+  server.reset();
+  server.install();
+  resetSecureStore();
+  await AsyncStorage.clear();
+});
+
+describe('apiCall', () => {
+  it('sends Content-Type first, lets the caller override it, and the stored cookie wins', async () => {
+    secureItems.set('session_cookie', 'qv=abc; Path=/; HttpOnly');
+    server.on('GET', '/api/x', { body: {} });
+    await apiCall('/api/x', {
+      headers: { 'content-type': 'text/plain', 'X-Extra': '1', cookie: 'forged=1' },
+    });
+    const [request] = server.sent('GET', '/api/x');
+    expect(Object.entries(request.headers)).toEqual([
+      ['content-type', 'text/plain'],
+      ['X-Extra', '1'],
+      ['Cookie', 'qv=abc; Path=/; HttpOnly'],
+    ]);
+    expect(request.credentials).toBe('omit');
+    expect(request.body).toBeUndefined();
+  });
+
+  it('sends no Cookie header at all when none is stored', async () => {
+    server.on('GET', '/api/x', { body: {} });
+    await apiCall('/api/x');
+    const [request] = server.sent('GET', '/api/x');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it.each([
+    ['an empty body', '', ''],
+    ['a JSON string', '"bonjour"', 'bonjour'],
+    ['a JSON number', '42', 42],
+    ['a JSON null', 'null', null],
+    ['an HTML page', '<html>502</html>', '<html>502</html>'],
+    ['an object', '{"error":"Non"}', { error: 'Non' }],
+  ])('returns %s as data', async (_label, body, expected) => {
+    server.on('GET', '/api/x', { status: 502, body });
+    const result = await apiCall('/api/x');
+    expect(result).toEqual({ ok: false, status: 502, data: expected });
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [401, false],
+  ])('status %i gives ok %s', async (status, ok) => {
+    server.on('GET', '/api/x', { status, body: '{}' });
+    expect((await apiCall('/api/x')).ok).toBe(ok);
+  });
+
+  it('stores the Set-Cookie of an error reply, unchanged, and never deletes the cookie itself', async () => {
+    secureItems.set('session_cookie', 'old=1');
+    server.once('POST', '/api/auth/login', {
+      status: 401,
+      body: { error: 'Identifiants invalides' },
+      headers: { 'Set-Cookie': 'qv=new; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT' },
+    });
+    await apiCall('/api/auth/login', { method: 'POST', body: '{}' });
+    expect(await getCookie()).toBe('qv=new; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT');
+
+    server.on('GET', '/api/x', { status: 401, body: {} });
+    await apiCall('/api/x');
+    expect(secureItems.get('session_cookie')).toBe(
+      'qv=new; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+    );
+  });
+
+  it('raises to the caller when no reply comes', async () => {
+    server.on('GET', '/api/x', 'no-reply');
+    await expect(apiCall('/api/x')).rejects.toThrow('Network request failed');
+  });
+
+  it('clearCookie deletes only the cookie', async () => {
+    secureItems.set('session_cookie', 'qv=1');
+    secureItems.set('user_role', 'pro');
+    await clearCookie();
+    expect(await getCookie()).toBeNull();
+    expect(secureItems.get('user_role')).toBe('pro');
+  });
+});
+
+describe('testAuthVoice', () => {
+  it('on success returns null data and leaves the stored cookie alone', async () => {
+    secureItems.set('session_cookie', 'qv=1');
+    server.on('POST', '/api/auth/voice-test', {
+      body: 'RIFF-binary-audio',
+      headers: { 'set-cookie': 'qv=replaced' },
+    });
+    const result = await testAuthVoice('coral', 'Bonjour');
+    expect(result).toEqual({ ok: true, status: 200, data: null });
+    expect(secureItems.get('session_cookie')).toBe('qv=1');
+    const [request] = server.sent('POST', '/api/auth/voice-test');
+    expect(request.body).toEqual({ voice: 'coral', text: 'Bonjour' });
+    expect(request.headers.Cookie).toBe('qv=1');
+  });
+
+  it('on failure returns the parsed body, or its text', async () => {
+    server.once('POST', '/api/auth/voice-test', { status: 500, body: 'boom' });
+    expect(await testAuthVoice('alloy', 't')).toEqual({ ok: false, status: 500, data: 'boom' });
+    server.once('POST', '/api/auth/voice-test', { status: 400, body: { error: 'Voix inconnue' } });
+    expect(await testAuthVoice('alloy', 't')).toEqual({
+      ok: false,
+      status: 400,
+      data: { error: 'Voix inconnue' },
+    });
+  });
+});
+
+describe('device keys', () => {
+  it('default to light and inactive', async () => {
+    expect(await loadTheme()).toBe('light');
+    expect(await loadForwardingStatus()).toBe('inactive');
+    await saveTheme('');
+    expect(await loadTheme()).toBe('light');
+  });
+
+  it('keep the theme in plain storage and the forwarding status in secure storage', async () => {
+    await saveTheme('dark');
+    await saveForwardingStatus('reply');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.theme)).toBe('dark');
+    expect(secureItems.get('quillovent-forwarding-status')).toBe('reply');
+    expect(await loadTheme()).toBe('dark');
+    expect(await loadForwardingStatus()).toBe('reply');
+  });
+});
