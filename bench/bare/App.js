@@ -1,0 +1,50 @@
+// The yardstick for bundle size and start-up time: a bare Expo app with the same
+// navigation, calendar and icon font as the real one, and nothing else.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { Text, View } from 'react-native';
+import { Calendar } from 'react-native-calendars';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+
+function Home() {
+  return (
+    <View>
+      <MaterialCommunityIcons name="phone" size={24} />
+      <Text>Bienvenue</Text>
+    </View>
+  );
+}
+
+function Agenda() {
+  return <Calendar firstDay={1} />;
+}
+
+function TabsScreen() {
+  return (
+    <Tabs.Navigator>
+      <Tabs.Screen name="Accueil" component={Home} />
+      <Tabs.Screen name="Agenda" component={Agenda} />
+    </Tabs.Navigator>
+  );
+}
+
+export default function App() {
+  const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
+  if (!fontsLoaded) return null;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={TabsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
