@@ -1,6 +1,69 @@
-import React from 'react';
-import { Text } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { showNotificationsInForeground } from './core/notifications/urgentNotifications';
+import { baseUrlSetting } from './core/serviceClient';
+import { AuthProvider } from './core/session/AuthProvider';
+import { AlertHost } from './shell/alerts';
+import { RootNavigation } from './shell/navigation/RootNavigation';
+import { ThemeProvider, useTheme } from './shell/theme/ThemeProvider';
+import { getColors, SPACING, TYPOGRAPHY } from './shell/theme/tokens';
+
+/** A refused service address stops the app here, before any request could leave. */
+function SettingError({ message }: { message: string }) {
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+  return (
+    <View style={[styles.error, { backgroundColor: colors.background }]}>
+      <Text accessibilityRole="header" style={[styles.errorTitle, { color: colors.error }]}>
+        Quillovent ne peut pas démarrer
+      </Text>
+      <Text style={[styles.errorText, { color: colors.textPrimary }]}>{message}</Text>
+    </View>
+  );
+}
+
+function Shell() {
+  const { isDark } = useTheme();
+  // Until the icon font is in, every glyph would draw as an empty box.
+  const [fontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  const setting = baseUrlSetting();
+
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      {!setting.ok ? (
+        <SettingError message={setting.message} />
+      ) : fontsLoaded || fontError ? (
+        <AuthProvider>
+          <RootNavigation />
+        </AuthProvider>
+      ) : null}
+      <AlertHost />
+    </>
+  );
+}
 
 export default function App() {
-  return <Text>Quillovent</Text>;
+  useEffect(() => {
+    showNotificationsInForeground();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <Shell />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  error: { flex: 1, justifyContent: 'center', padding: SPACING.xl, gap: SPACING.sm },
+  errorTitle: TYPOGRAPHY.h3,
+  errorText: TYPOGRAPHY.body,
+});

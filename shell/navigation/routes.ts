@@ -51,7 +51,8 @@ export type AnyTabParamList = ProTabParamList & PersoTabParamList & ClientTabPar
 export type AppStackParamList = {
   Tabs: NavigatorScreenParams<AnyTabParamList> | undefined;
   RdvDetail: { appointment?: Appointment; accent?: string; role?: AudienceRole } | undefined;
-  FicheAppel: { call?: CallRecord; callSid?: string; accent?: string; role?: AudienceRole } | undefined;
+  FicheAppel:
+    { call?: CallRecord; callSid?: string; accent?: string; role?: AudienceRole } | undefined;
   MfaEnrollment: { mode?: AccountMode } | undefined;
   PhoneVerification: { mode?: AccountMode; expired?: boolean } | undefined;
 };

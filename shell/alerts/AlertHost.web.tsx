@@ -1,0 +1,100 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+import { getColors, RADIUS, SPACING, TYPOGRAPHY } from '../theme/tokens';
+import { closeAlert, currentAlert, subscribeAlerts } from './alerts.web';
+import type { AlertButton } from './types';
+
+export function AlertHost() {
+  const current = useSyncExternalStore(subscribeAlerts, currentAlert);
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+  if (!current) return null;
+
+  const press = (button: AlertButton) => {
+    closeAlert(current);
+    button.onPress?.();
+  };
+  const dismiss = () => {
+    if (!current.options?.cancelable) return;
+    closeAlert(current);
+    current.options.onDismiss?.();
+  };
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title}
+          style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.lineStrong }]}
+        >
+          <Text role="heading" style={[styles.title, { color: colors.textPrimary }]}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: colors.text }]}>{current.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={[styles.button, { borderColor: colors.line }]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    {
+                      color:
+                        button.style === 'destructive'
+                          ? colors.error
+                          : button.style === 'cancel'
+                            ? colors.muted
+                            : colors.blue,
+                    },
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACING.lg,
+    backgroundColor: 'rgba(2,6,23,0.55)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    padding: SPACING.lg,
+    gap: SPACING.sm,
+  },
+  title: TYPOGRAPHY.h3,
+  message: TYPOGRAPHY.body,
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: SPACING.xs },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: SPACING.md,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,56 @@
+import {
+  buttonsOrOk,
+  confirmButtons,
+  type AlertButton,
+  type AlertOptions,
+  type AlertRequest,
+  type ConfirmOptions,
+} from './types';
+
+// React Native's Alert does nothing in browsers: alerts queue here and AlertHost draws them.
+let queue: AlertRequest[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: AlertRequest[]) {
+  queue = next;
+  for (const listener of listeners) listener();
+}
+
+export function subscribeAlerts(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  publish([...queue, { title, message, buttons: buttonsOrOk(buttons), options }]);
+}
+
+export function confirm(
+  title: string,
+  message?: string,
+  confirmText = 'Oui',
+  options: ConfirmOptions = {},
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(title, message, confirmButtons(confirmText, options, resolve), {
+      cancelable: true,
+      onDismiss: () => resolve(false),
+    });
+  });
+}
+
+/** The alert on screen, if any. */
+export function currentAlert(): AlertRequest | undefined {
+  return queue[0];
+}
+
+export function closeAlert(request: AlertRequest) {
+  publish(queue.filter((item) => item !== request));
+}

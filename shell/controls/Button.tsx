@@ -1,0 +1,208 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../theme/ThemeProvider';
+import {
+  getColors,
+  GRADIENTS,
+  RADIUS,
+  SPACING,
+  TYPOGRAPHY,
+  type GradientColors,
+  type ThemeColors,
+} from '../theme/tokens';
+import { USE_NATIVE_DRIVER } from './motion';
+
+export type ButtonVariant = 'primary' | 'gradient' | 'soft' | 'ghost' | 'danger' | (string & {});
+
+export type ButtonProps = {
+  children?: React.ReactNode;
+  title?: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  role?: string;
+  danger?: boolean;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** The fill of the gradient variants: danger, else the gradient named by `role`, else pro. */
+export function buttonGradient(danger: boolean, role?: string): GradientColors {
+  if (danger) return GRADIENTS.danger;
+  if (role && Object.prototype.hasOwnProperty.call(GRADIENTS, role)) {
+    return GRADIENTS[role as keyof typeof GRADIENTS];
+  }
+  return GRADIENTS.pro;
+}
+
+export function isGradientVariant(variant: string): boolean {
+  return variant === 'primary' || variant === 'gradient';
+}
+
+function plainLook(variant: string, isDark: boolean, colors: ThemeColors): ViewStyle {
+  switch (variant) {
+    case 'soft':
+      return { backgroundColor: colors.surfaceSoft, borderColor: colors.line, borderWidth: 1 };
+    case 'ghost':
+      return { backgroundColor: 'transparent', borderColor: colors.line, borderWidth: 1 };
+    case 'danger':
+      return {
+        backgroundColor: isDark ? 'rgba(180,35,54,0.18)' : '#fff0f2',
+        borderColor: 'rgba(180,35,54,0.18)',
+        borderWidth: 1,
+      };
+    default:
+      return { backgroundColor: 'transparent', borderColor: 'transparent', borderWidth: 0 };
+  }
+}
+
+function GlowPulse({ color }: { color: string }) {
+  const opacity = useRef(new Animated.Value(0.15)).current;
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, {
+          toValue: 0.45,
+          duration: 2000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0.15,
+          duration: 2000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.glow, { backgroundColor: color, opacity, shadowColor: color }]}
+    />
+  );
+}
+
+export function Button({
+  children,
+  title,
+  onPress,
+  variant = 'primary',
+  role,
+  danger = false,
+  disabled = false,
+  loading = false,
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+  const label = title ?? children;
+  const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
+  const gradient = isGradientVariant(variant);
+  const fill = buttonGradient(danger, role);
+  const inactive = disabled || loading;
+  const labelColor = gradient ? '#FFFFFF' : danger ? colors.error : colors.textPrimary;
+
+  const handlePress = () => {
+    if (inactive) return;
+    onPress?.();
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={handlePress}
+      style={({ pressed }) => [
+        styles.base,
+        gradient ? styles.gradientBase : plainLook(variant, isDark, colors),
+        inactive && styles.inactive,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {gradient ? (
+        <>
+          <GlowPulse color={fill[0]} />
+          <LinearGradient
+            colors={fill}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={[StyleSheet.absoluteFill, styles.fill]}
+          />
+        </>
+      ) : null}
+      <View style={styles.content}>
+        {loading ? (
+          <ActivityIndicator color={gradient ? '#FFFFFF' : colors.textPrimary} />
+        ) : typeof label === 'string' || typeof label === 'number' ? (
+          <Text
+            numberOfLines={2}
+            style={[styles.label, { color: labelColor }, gradient && styles.halo, textStyle]}
+          >
+            {label}
+          </Text>
+        ) : (
+          label
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 56,
+    paddingHorizontal: SPACING.lg,
+    borderRadius: RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gradientBase: { backgroundColor: 'transparent' },
+  fill: { borderRadius: RADIUS.pill },
+  glow: {
+    position: 'absolute',
+    top: 4,
+    bottom: -4,
+    left: 10,
+    right: 10,
+    borderRadius: RADIUS.pill,
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.6,
+    shadowRadius: 16,
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { ...TYPOGRAPHY.lead, textAlign: 'center' },
+  halo: {
+    textShadowColor: 'rgba(0,240,255,0.35)',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 8,
+  },
+  inactive: { opacity: 0.55 },
+  pressed: { transform: [{ scale: 0.97 }] },
+});

@@ -1,0 +1,16 @@
+// The common kit of the app.
+export { AppIcon, glyphFor, ICON_GLYPHS, type AppIconProps, type IconName } from './AppIcon';
+export { Badge, badgeColor, normalize, withAlpha, type BadgeProps } from './Badge';
+export { Button, buttonGradient, type ButtonProps, type ButtonVariant } from './Button';
+export { Card, type CardProps } from './Card';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { PresetDropdown, presetTriggerText, type PresetDropdownProps } from './PresetDropdown';
+export { Screen, type ScreenProps } from './Screen';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export {
+  SelectDropdown,
+  selectTriggerText,
+  type SelectDropdownProps,
+  type SelectOption,
+} from './SelectDropdown';
+export { TextField, type TextFieldProps } from './TextField';

@@ -1,0 +1,59 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import React, { useEffect, useMemo } from 'react';
+
+import { observeNotificationResponses } from '../../core/notifications/urgentNotifications';
+import { useAuth } from '../../core/session/AuthProvider';
+import { useTheme } from '../theme/ThemeProvider';
+import { getColors } from '../theme/tokens';
+import { AppNavigator } from './AppNavigator';
+import { linkingFor } from './linking';
+import { navigationRef, type RootParamList } from './navigationRef';
+
+export type RootNavigationProps = {
+  /** Tests open the app on a given screen; the app itself always starts at the first one. */
+  initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'];
+};
+
+function navigationTheme(isDark: boolean): Theme {
+  const colors = getColors(isDark);
+  const base = isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.blue,
+      background: colors.background,
+      card: colors.card,
+      text: colors.textPrimary,
+      border: colors.line,
+    },
+  };
+}
+
+/**
+ * The navigation container with its links and the shared reference. It waits for the launch
+ * restore, so that a link opened at launch lands in the stack that is actually shown.
+ */
+export function RootNavigation({ initialState }: RootNavigationProps) {
+  const { isReady, isAuthenticated } = useAuth();
+  const { isDark } = useTheme();
+  const linking = useMemo(() => linkingFor(isAuthenticated), [isAuthenticated]);
+  const theme = useMemo(() => navigationTheme(isDark), [isDark]);
+
+  useEffect(() => observeNotificationResponses(navigationRef), []);
+
+  if (!isReady) return null;
+  return (
+    <NavigationContainer<RootParamList>
+      ref={navigationRef}
+      linking={linking}
+      theme={theme}
+      initialState={initialState}
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} · Quillovent` : 'Quillovent'),
+      }}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
