@@ -1,0 +1,73 @@
+import { randomInt } from 'node:crypto';
+
+import type { Context } from './context.ts';
+import { iso } from './clock.ts';
+import type { ClientRow, UserRow } from './records.ts';
+import { authUser } from './records.ts';
+
+export const USER_PASSWORD_MIN = 8;
+export const CLIENT_PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 200;
+
+export const userSubject = (id: number) => `user:${id}`;
+export const clientSubject = (id: number) => `client:${id}`;
+export const phoneSubject = (phone: string) => `phone:${phone}`;
+
+export function findUserByLogin(ctx: Context, login: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login.trim().toLowerCase()) as
+    UserRow | undefined;
+}
+
+export function loadUser(ctx: Context, id: number): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+export function loadClient(ctx: Context, id: number): ClientRow {
+  return ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow;
+}
+
+export function authUserOf(ctx: Context, user: UserRow) {
+  return authUser(user, !ctx.codes.hasLive('user_phone', userSubject(user.id)));
+}
+
+/** Places the validation call to the account's own mobile number. */
+export async function sendUserPhoneCode(ctx: Context, user: UserRow) {
+  const code = ctx.codes.issue('user_phone', userSubject(user.id));
+  await ctx.telephony.sendCodeCall(user.contact_phone, code, 'validation du téléphone');
+}
+
+/** A free dedicated number for a new account. */
+export function newDedicatedNumber(ctx: Context): string {
+  for (;;) {
+    const candidate = `+339${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    const taken = ctx.db.prepare('SELECT 1 FROM users WHERE phone_number = ?').get(candidate);
+    if (!taken) return candidate;
+  }
+}
+
+/** Removes a pro or personal account with everything that belongs to it. */
+export function deleteUserAccount(ctx: Context, user: UserRow) {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    ctx.db.prepare("DELETE FROM sessions WHERE kind = 'user' AND account_id = ?").run(user.id);
+    ctx.db
+      .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?)')
+      .run(`user:${user.login}`, `pw:user:${user.id}`);
+    ctx.codes.forget(userSubject(user.id));
+  })();
+}
+
+/** Removes a client account; the appointments stay with the professionals who hold them. */
+export function deleteClientAccount(ctx: Context, client: ClientRow) {
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM clients WHERE id = ?').run(client.id);
+    ctx.db.prepare("DELETE FROM sessions WHERE kind = 'client' AND account_id = ?").run(client.id);
+    ctx.db
+      .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?)')
+      .run(`client:${client.phone}`, `pw:client:${client.id}`);
+    ctx.codes.forget(clientSubject(client.id));
+    ctx.codes.forget(phoneSubject(client.phone));
+  })();
+}
+
+export const nowIso = (ctx: Context) => iso(ctx.clock.now());

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Clock } from './clock.ts';
+import type { Db } from './db.ts';
+import { HttpError, tooMany } from './http.ts';
+import { sameText, sha256, sixDigits } from './security.ts';
+
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_MAX_TRIES = 5;
+const ISSUE_WINDOW_MS = 15 * 60 * 1000;
+const ISSUE_MAX = 8;
+
+export type CodePurpose =
+  | 'user_phone'
+  | 'client_access'
+  | 'email_verify'
+  | 'client_email_verify'
+  | 'password_reset'
+  | 'mfa_email';
+
+type CodeRow = {
+  id: number;
+  salt: string;
+  code_hash: string;
+  data: string;
+  attempts: number;
+  expires_at: number;
+  used_at: number | null;
+};
+
+export type CodeCheck =
+  | { ok: true; data: Record<string, unknown> }
+  | { ok: false; reason: 'none' | 'expired' | 'locked' | 'wrong' };
+
+/** One-use six-digit codes, stored hashed, valid ten minutes, locked after five wrong tries. */
+export class CodeStore {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A fresh code for (purpose, subject); the previous ones stop working. */
+  issue(purpose: CodePurpose, subject: string, data: Record<string, unknown> = {}): string {
+    const now = this.clock.now();
+    const recent = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
+      )
+      .get(purpose, subject, now - ISSUE_WINDOW_MS) as { n: number };
+    if (recent.n >= ISSUE_MAX) {
+      throw tooMany('Trop de codes demandés. Réessayez dans quelques minutes.');
+    }
+    const code = sixDigits();
+    const salt = randomBytes(16).toString('hex');
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE codes SET used_at = ? WHERE purpose = ? AND subject = ? AND used_at IS NULL',
+        )
+        .run(now, purpose, subject);
+      this.db
+        .prepare(
+          'INSERT INTO codes (purpose, subject, salt, code_hash, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          purpose,
+          subject,
+          salt,
+          sha256(salt + code),
+          JSON.stringify(data),
+          now,
+          now + CODE_TTL_MS,
+        );
+    })();
+    return code;
+  }
+
+  /** Whether a usable code is waiting for (purpose, subject). */
+  hasLive(purpose: CodePurpose, subject: string): boolean {
+    const row = this.latest(purpose, subject);
+    return (
+      !!row &&
+      row.used_at === null &&
+      row.expires_at > this.clock.now() &&
+      row.attempts < CODE_MAX_TRIES
+    );
+  }
+
+  check(purpose: CodePurpose, subject: string, code: string): CodeCheck {
+    const row = this.latest(purpose, subject);
+    const now = this.clock.now();
+    if (!row || row.used_at !== null) return { ok: false, reason: 'none' };
+    if (row.attempts >= CODE_MAX_TRIES) return { ok: false, reason: 'locked' };
+    if (row.expires_at <= now) return { ok: false, reason: 'expired' };
+    if (!/^\d{6}$/.test(code) || !sameText(sha256(row.salt + code), row.code_hash)) {
+      this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return { ok: false, reason: row.attempts + 1 >= CODE_MAX_TRIES ? 'locked' : 'wrong' };
+    }
+    this.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    return { ok: true, data: JSON.parse(row.data) as Record<string, unknown> };
+  }
+
+  /** Like check, but a refusal becomes the HttpError the routes send. */
+  consume(
+    purpose: CodePurpose,
+    subject: string,
+    code: string,
+    status = 400,
+  ): Record<string, unknown> {
+    const result = this.check(purpose, subject, code);
+    if (result.ok) return result.data;
+    throw codeRefusal(result.reason, status);
+  }
+
+  forget(subjectPrefix: string) {
+    this.db
+      .prepare("DELETE FROM codes WHERE subject = ? OR subject LIKE ? ESCAPE '\\'")
+      .run(subjectPrefix, `${subjectPrefix.replace(/[\\%_]/g, (c) => `\\${c}`)}:%`);
+  }
+
+  private latest(purpose: CodePurpose, subject: string): CodeRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT id, salt, code_hash, data, attempts, expires_at, used_at FROM codes WHERE purpose = ? AND subject = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(purpose, subject) as CodeRow | undefined;
+  }
+}
+
+export function codeRefusal(
+  reason: 'none' | 'expired' | 'locked' | 'wrong',
+  status = 400,
+): HttpError {
+  switch (reason) {
+    case 'locked':
+      return tooMany('Trop d’essais : ce code est bloqué. Demandez un nouveau code.');
+    case 'expired':
+      return new HttpError(status, 'Code expiré. Demandez un nouveau code.');
+    case 'none':
+      return new HttpError(status, 'Aucun code en cours. Demandez un nouveau code.');
+    default:
+      return new HttpError(status, 'Code invalide.');
+  }
+}

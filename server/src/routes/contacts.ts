@@ -1,0 +1,121 @@
+import type { FastifyInstance } from 'fastify';
+
+import { nowIso } from '../accounts.ts';
+import type { Context } from '../context.ts';
+import { requireUser } from '../context.ts';
+import type { Body } from '../http.ts';
+import {
+  badRequest,
+  bodyOf,
+  conflict,
+  isEmail,
+  notFound,
+  optionalText,
+  pathNumber,
+} from '../http.ts';
+import { normalisePhone } from '../phone.ts';
+import type { ContactRow } from '../records.ts';
+import { contactRecord } from '../records.ts';
+
+const FIELDS: [key: string, column: string, label: string, max: number][] = [
+  ['phoneNumber', 'phone_number', 'Téléphone', 40],
+  ['firstName', 'first_name', 'Prénom', 100],
+  ['lastName', 'last_name', 'Nom', 100],
+  ['nickname', 'nickname', 'Surnom', 100],
+  ['companyName', 'company_name', 'Entreprise', 120],
+  ['address', 'address', 'Adresse', 200],
+  ['postalCode', 'postal_code', 'Code postal', 20],
+  ['city', 'city', 'Ville', 100],
+  ['email', 'email', 'Email', 254],
+];
+
+const NOT_FOUND = 'Contact introuvable.';
+
+/** The columns a contact body sets, checked; the phone is required when `creating`. */
+function readContact(body: Body, creating: boolean): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, column, label, max] of FIELDS) {
+    const value = optionalText(body, key, { label, max });
+    if (value !== undefined) values[column] = value.trim();
+  }
+  if (creating || values.phone_number !== undefined) {
+    if (!values.phone_number) throw badRequest('Ajoutez au moins un numéro de téléphone.');
+    const norm = normalisePhone(values.phone_number);
+    if (!norm) throw badRequest('Numéro de téléphone invalide.');
+    values.phone_norm = norm;
+  }
+  if (values.email && !isEmail(values.email)) throw badRequest('Adresse email invalide.');
+  return values;
+}
+
+export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
+  const findOwn = (id: number | null, userId: number) =>
+    id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM contacts WHERE id = ? AND user_id = ?').get(id, userId) as
+          ContactRow | undefined);
+
+  const assertFreePhone = (userId: number, phoneNorm: string | undefined, exceptId = 0) => {
+    if (!phoneNorm) return;
+    const taken = ctx.db
+      .prepare('SELECT id FROM contacts WHERE user_id = ? AND phone_norm = ? AND id <> ?')
+      .get(userId, phoneNorm, exceptId);
+    if (taken) throw conflict('Ce numéro est déjà dans vos contacts.');
+  };
+
+  app.get('/api/contacts', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const rows = ctx.db
+      .prepare('SELECT * FROM contacts WHERE user_id = ? ORDER BY id')
+      .all(user.id) as ContactRow[];
+    return { contacts: rows.map(contactRecord) };
+  });
+
+  app.post('/api/contacts', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const values = readContact(bodyOf(request.body), true);
+    assertFreePhone(user.id, values.phone_norm);
+    const now = nowIso(ctx);
+    const columns = Object.keys(values);
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO contacts (user_id, created_at, updated_at, ${columns.join(', ')})
+         VALUES (@user_id, @now, @now, ${columns.map((c) => `@${c}`).join(', ')})`,
+      )
+      .run({ ...values, user_id: user.id, now });
+    reply.code(201);
+    return {
+      ok: true,
+      contact: contactRecord(findOwn(Number(info.lastInsertRowid), user.id) as ContactRow),
+    };
+  });
+
+  app.patch('/api/contacts/:id', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const id = pathNumber((request.params as { id: string }).id);
+    const existing = findOwn(id, user.id);
+    if (!existing) throw notFound(NOT_FOUND);
+    const values = readContact(bodyOf(request.body), false);
+    assertFreePhone(user.id, values.phone_norm, existing.id);
+    const columns = Object.keys(values);
+    if (columns.length > 0) {
+      ctx.db
+        .prepare(
+          `UPDATE contacts SET ${columns.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id`,
+        )
+        .run({ ...values, now: nowIso(ctx), id: existing.id });
+    }
+    return { ok: true, contact: contactRecord(findOwn(existing.id, user.id) as ContactRow) };
+  });
+
+  app.delete('/api/contacts/:id', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const id = pathNumber((request.params as { id: string }).id);
+    const removed =
+      id === null
+        ? { changes: 0 }
+        : ctx.db.prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?').run(id, user.id);
+    if (removed.changes === 0) throw notFound(NOT_FOUND);
+    return { ok: true };
+  });
+}

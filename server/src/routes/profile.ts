@@ -1,0 +1,261 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  authUserOf,
+  findUserByLogin,
+  loadUser,
+  nowIso,
+  sendUserPhoneCode,
+  userSubject,
+} from '../accounts.ts';
+import type { Context } from '../context.ts';
+import { RDV_PRO_ONLY, requireUser } from '../context.ts';
+import type { Body } from '../http.ts';
+import {
+  badRequest,
+  bodyOf,
+  conflict,
+  forbidden,
+  isDayKey,
+  isEmail,
+  normaliseTime,
+  optionalBoolean,
+  optionalText,
+  requiredText,
+  unauthorized,
+} from '../http.ts';
+import { normalisePhone } from '../phone.ts';
+import { VOICES, WEEKDAYS, userProfile } from '../records.ts';
+
+const TEXT_FIELDS: [key: string, label: string, max: number][] = [
+  ['first_name', 'Prénom', 100],
+  ['last_name', 'Nom', 100],
+  ['company_name', 'Entreprise', 120],
+  ['address', 'Adresse', 200],
+  ['city', 'Ville', 100],
+  ['postal_code', 'Code postal', 20],
+  ['welcome_message', 'Message d’accueil', 1000],
+  ['system_prompt', 'Prompt système', 4000],
+  ['additional_info', 'Informations complémentaires', 500],
+];
+
+const MAX_SLOTS_PER_DAY = 48;
+const MAX_DATED_DAYS = 3000;
+
+type Slot = { start: string; end: string };
+
+function readSlots(value: unknown, where: string): Slot[] {
+  if (!Array.isArray(value)) throw badRequest(`Les créneaux du ${where} doivent être une liste.`);
+  if (value.length > MAX_SLOTS_PER_DAY) throw badRequest(`Trop de créneaux le ${where}.`);
+  const slots = value.map((slot: unknown) => {
+    const s = (slot ?? {}) as Record<string, unknown>;
+    const start = typeof s.start === 'string' ? normaliseTime(s.start) : null;
+    const end = typeof s.end === 'string' ? normaliseTime(s.end) : null;
+    if (!start || !end) {
+      throw badRequest(`Créneau invalide le ${where} : heures au format HH:MM attendues.`);
+    }
+    if (end < start)
+      throw badRequest(`Créneau invalide le ${where} : ${start}-${end}, la fin précède le début.`);
+    return { start, end };
+  });
+  return slots.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+}
+
+const WEEKDAY_LABELS: Record<string, string> = {
+  monday: 'lundi',
+  tuesday: 'mardi',
+  wednesday: 'mercredi',
+  thursday: 'jeudi',
+  friday: 'vendredi',
+  saturday: 'samedi',
+  sunday: 'dimanche',
+};
+
+function readWeek(value: unknown): Record<string, Slot[]> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('La semaine type doit être un objet par jour de la semaine.');
+  }
+  const week: Record<string, Slot[]> = {};
+  for (const [key, slots] of Object.entries(value)) {
+    if (!WEEKDAYS.includes(key)) throw badRequest(`Jour de semaine inconnu : ${key.slice(0, 20)}.`);
+    week[key] = readSlots(slots, WEEKDAY_LABELS[key]);
+  }
+  return week;
+}
+
+function readDated(value: unknown): Record<string, Slot[]> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('Les disponibilités par date doivent être un objet par date.');
+  }
+  const entries = Object.entries(value);
+  if (entries.length > MAX_DATED_DAYS) throw badRequest('Trop de dates dans les disponibilités.');
+  const dated: Record<string, Slot[]> = {};
+  for (const [key, slots] of entries.sort(([a], [b]) => (a < b ? -1 : 1))) {
+    if (!isDayKey(key))
+      throw badRequest(`Date invalide dans les disponibilités : ${key.slice(0, 20)}.`);
+    dated[key] = readSlots(slots, key);
+  }
+  return dated;
+}
+
+function readDuration(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n))
+    throw badRequest('La durée des rendez-vous doit être un nombre de minutes.');
+  if (n === 0) return 60;
+  if (!Number.isInteger(n) || n < 5 || n > 480) {
+    throw badRequest('La durée des rendez-vous doit être comprise entre 5 et 480 minutes.');
+  }
+  return n;
+}
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
+  app.get('/api/auth/profile', async (request) => {
+    const { user } = requireUser(ctx, request);
+    return { user: authUserOf(ctx, user), profile: userProfile(user) };
+  });
+
+  app.patch('/api/auth/profile', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const body: Body = bodyOf(request.body);
+    const updates: Record<string, string | number | null> = {};
+
+    for (const [key, label, max] of TEXT_FIELDS) {
+      const value = optionalText(body, key, { label, max });
+      if (value !== undefined) updates[key] = value.trim();
+    }
+    const voice = optionalText(body, 'openai_voice', { label: 'Voix', max: 20 });
+    if (voice !== undefined) {
+      const normalised = voice.trim().toLowerCase() || 'alloy';
+      if (!VOICES.includes(normalised)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+      updates.openai_voice = normalised;
+    }
+    const accountType = optionalText(body, 'account_type', { label: 'Type de compte', max: 20 });
+    if (accountType !== undefined && accountType.trim().toLowerCase() !== user.account_type) {
+      throw badRequest('Le type de compte ne peut pas être modifié.');
+    }
+    // The dedicated number is attributed by the service; the app sends it back unchanged.
+    optionalText(body, 'phone_number', { label: 'Téléphone réservé', max: 40 });
+
+    const rdvEnabled = optionalBoolean(body, 'rdv_enabled', 'Gestion des rendez-vous');
+    const touchesRdv = [
+      'rdv_duration_minutes',
+      'rdv_availability',
+      'rdv_availability_by_date',
+    ].some((key) => body[key] !== undefined && body[key] !== null);
+    if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
+      throw forbidden(RDV_PRO_ONLY);
+    if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
+    if (body.rdv_duration_minutes !== undefined && body.rdv_duration_minutes !== null) {
+      updates.rdv_duration_minutes = readDuration(body.rdv_duration_minutes);
+    }
+    if (body.rdv_availability !== undefined && body.rdv_availability !== null) {
+      updates.rdv_availability = JSON.stringify(readWeek(body.rdv_availability));
+    }
+    if (body.rdv_availability_by_date !== undefined && body.rdv_availability_by_date !== null) {
+      updates.rdv_availability_by_date = JSON.stringify(readDated(body.rdv_availability_by_date));
+    }
+
+    let phoneChanged = false;
+    const contactText = optionalText(body, 'contact_phone_number', {
+      label: 'Téléphone de validation',
+      max: 40,
+    });
+    if (contactText !== undefined) {
+      const contact = normalisePhone(contactText);
+      if (!contact) throw badRequest('Téléphone de validation invalide.');
+      if (contact !== user.contact_phone) {
+        updates.contact_phone = contact;
+        updates.phone_verified_at = null;
+        phoneChanged = true;
+      }
+    }
+
+    const keys = Object.keys(updates);
+    if (keys.length > 0) {
+      const assignments = keys.map((key) => `${key} = @${key}`).join(', ');
+      ctx.db
+        .prepare(`UPDATE users SET ${assignments} WHERE id = @id`)
+        .run({ ...updates, id: user.id });
+    }
+    const saved = loadUser(ctx, user.id);
+    if (phoneChanged) await sendUserPhoneCode(ctx, saved);
+    return {
+      ok: true,
+      message: 'Profil enregistré.',
+      phoneVerificationTriggered: phoneChanged,
+      user: authUserOf(ctx, saved),
+      profile: userProfile(saved),
+    };
+  });
+
+  app.get('/api/auth/global-presets', async (request) => {
+    requireUser(ctx, request);
+    const rows = ctx.db
+      .prepare(
+        'SELECT id, kind, name, content, is_default FROM global_presets ORDER BY kind, position, name',
+      )
+      .all() as { id: string; kind: string; name: string; content: string; is_default: number }[];
+    return { presets: rows.map((row) => ({ ...row, is_default: row.is_default === 1 })) };
+  });
+
+  app.post('/api/auth/voice-test', async (request) => {
+    requireUser(ctx, request);
+    const body = bodyOf(request.body);
+    const voice = requiredText(body, 'voice', { label: 'Voix', max: 20 }).trim().toLowerCase();
+    requiredText(body, 'text', { label: 'Texte', max: 1000 });
+    if (!VOICES.includes(voice)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+    return { ok: true, voice };
+  });
+
+  app.get('/api/auth/ai-backend', async (request) => {
+    const { user } = requireUser(ctx, request);
+    return { backend: user.ai_backend };
+  });
+
+  app.post('/api/auth/ai-backend', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const backend = requiredText(bodyOf(request.body), 'backend', { label: 'Backend IA', max: 20 });
+    if (backend !== 'openai' && backend !== 'quillovent') throw badRequest('Backend IA inconnu.');
+    ctx.db.prepare('UPDATE users SET ai_backend = ? WHERE id = ?').run(backend, user.id);
+    return { ok: true, backend };
+  });
+
+  app.post('/api/auth/email-verification/send', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const email = optionalText(bodyOf(request.body), 'email', { label: 'Email', max: 254 });
+    const target = (email ?? '').trim().toLowerCase() || user.login;
+    if (!isEmail(target)) throw badRequest('Adresse email invalide.');
+    if (target !== user.login && findUserByLogin(ctx, target)) {
+      throw conflict('Cet email est déjà utilisé par un autre compte.');
+    }
+    const code = ctx.codes.issue('email_verify', userSubject(user.id), { email: target });
+    await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
+    return { ok: true, message: 'Code de vérification envoyé.' };
+  });
+
+  app.post('/api/auth/email-verification/verify', async (request) => {
+    const { user } = requireUser(ctx, request);
+    const code = requiredText(bodyOf(request.body), 'code', { label: 'Code', max: 20 }).trim();
+    const data = ctx.codes.consume('email_verify', userSubject(user.id), code);
+    const email = String(data.email ?? '');
+    if (email && email !== user.login) {
+      if (findUserByLogin(ctx, email))
+        throw conflict('Cet email est déjà utilisé par un autre compte.');
+      ctx.db
+        .prepare('UPDATE users SET login = ?, email_verified_at = ? WHERE id = ?')
+        .run(email, nowIso(ctx), user.id);
+      return { ok: true, login: email };
+    }
+    ctx.db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(nowIso(ctx), user.id);
+    return { ok: true };
+  });
+
+  app.get('/api/auth/help', async (request) => {
+    if (!ctx.sessions.find(request)) throw unauthorized();
+    const articles = ctx.db
+      .prepare('SELECT title, content, category FROM help_articles ORDER BY position, id')
+      .all();
+    return { articles };
+  });
+}
