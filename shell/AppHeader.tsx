@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ export type AppHeaderProps = {
 };
 
 function ThemeGlow({ color }: { color: string }) {
-  const opacity = useRef(new Animated.Value(0.2)).current;
+  const [opacity] = useState(() => new Animated.Value(0.2));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
@@ -158,6 +158,7 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
       </View>
       <View style={styles.titleRow}>
         <Text
+          testID="app-header-title"
           accessibilityRole="header"
           numberOfLines={1}
           style={[styles.title, { color: colors.textPrimary }]}

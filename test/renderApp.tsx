@@ -94,8 +94,11 @@ function fakeTimersOn(): boolean {
   return jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
 }
 
-/** Lets the tab bar finish its short post-transition timer inside act. */
-async function settle() {
+/**
+ * Lets the tab bar finish its short timer after a tab change inside act; call it after
+ * switching tabs when nothing else is awaited before the test ends.
+ */
+export async function settle() {
   if (fakeTimersOn()) return;
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 }

@@ -1,11 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { AccountScreen } from './AccountScreen';
+
 export function ComptePersoScreen() {
-  return (
-    <View accessibilityLabel="Compte perso">
-      <Text>Compte perso</Text>
-    </View>
-  );
+  return <AccountScreen kind="particulier" />;
 }

@@ -1,11 +1,7 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { AccountScreen } from './AccountScreen';
+
 export function CompteProScreen() {
-  return (
-    <View accessibilityLabel="Compte pro">
-      <Text>Compte pro</Text>
-    </View>
-  );
+  return <AccountScreen kind="pro" />;
 }

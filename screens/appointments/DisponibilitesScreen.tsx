@@ -1,11 +1,491 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
 
-// Placeholder until the screen is built.
-export function DisponibilitesScreen() {
+import { getProfile, updateProfile } from '../../core/endpoints/auth';
+import {
+  cleanSlots,
+  WEEKDAY_KEYS,
+  type TimeSlot,
+  type WeekdayKey,
+} from '../../core/records/profile';
+import { replyError } from '../../core/records/read';
+import { showAlert } from '../../shell/alerts';
+import { AppIcon, Card, TextField, type IconName } from '../../shell/controls';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import { todayKey } from './dateRules';
+import {
+  addSlot,
+  applyDayRecurrence,
+  applyWeekRecurrence,
+  availabilityMarks,
+  editSlot,
+  emptyTemplate,
+  horizonLabel,
+  HORIZONS,
+  readAvailability,
+  removeSlot,
+  saveBody,
+  TEXTS,
+  WEEKDAY_LABELS,
+  type DatedLists,
+  type Horizon,
+  type WeekTemplate,
+} from './disponibilitesRules';
+import { FIRST_DAY } from './frenchCalendar';
+
+const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
+
+function IconButton({
+  label,
+  icon,
+  color,
+  outlined = false,
+  wide = false,
+  busy = false,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  outlined?: boolean;
+  wide?: boolean;
+  busy?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const tint = outlined ? color : '#FFFFFF';
   return (
-    <View accessibilityLabel="Disponibilités">
-      <Text>Disponibilités</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        wide && styles.wide,
+        outlined
+          ? { borderColor: color, backgroundColor: `${color}1A` }
+          : { borderColor: color, backgroundColor: color },
+        (pressed || busy) && styles.pressed,
+      ]}
+    >
+      <AppIcon name={icon} size={18} color={tint} />
+      <Text style={[styles.pillText, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SlotRow({
+  slot,
+  idPrefix,
+  onChange,
+  onRemove,
+}: {
+  slot: TimeSlot;
+  idPrefix: string;
+  onChange: (member: 'start' | 'end', value: string) => void;
+  onRemove: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.slotRow}>
+      <TextField
+        testID={`${idPrefix}-start`}
+        accessibilityLabel="Début"
+        placeholder="09:00"
+        value={slot.start}
+        onChangeText={(value) => onChange('start', value)}
+        style={styles.flex}
+        autoCapitalize="none"
+      />
+      <Text style={[styles.body, { color: colors.text }]}>-</Text>
+      <TextField
+        testID={`${idPrefix}-end`}
+        accessibilityLabel="Fin"
+        placeholder="10:00"
+        value={slot.end}
+        onChangeText={(value) => onChange('end', value)}
+        style={styles.flex}
+        autoCapitalize="none"
+      />
+      <Pressable
+        testID={`${idPrefix}-remove`}
+        accessibilityRole="button"
+        accessibilityLabel={`Supprimer le créneau ${slot.start}-${slot.end}`}
+        onPress={onRemove}
+        style={styles.trash}
+      >
+        <AppIcon name="trash" size={22} color={colors.error} />
+      </Pressable>
     </View>
   );
 }
+
+function MonthSelector({
+  value,
+  onChange,
+  idPrefix,
+  color,
+}: {
+  value: Horizon;
+  onChange: (months: Horizon) => void;
+  idPrefix: string;
+  color: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.chips}>
+      {HORIZONS.map((months) => {
+        const active = months === value;
+        return (
+          <Pressable
+            key={months}
+            testID={`${idPrefix}-${months}`}
+            accessibilityRole="button"
+            accessibilityLabel={horizonLabel(months)}
+            accessibilityState={{ selected: active }}
+            onPress={() => onChange(months)}
+            style={[
+              styles.chip,
+              { borderColor: active ? color : colors.line },
+              active && { backgroundColor: color },
+            ]}
+          >
+            <Text style={[styles.small, { color: active ? '#FFFFFF' : colors.textPrimary }]}>
+              {horizonLabel(months)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function DisponibilitesScreen() {
+  const { colors, isDark } = useTheme();
+  const pro = colors.pro;
+
+  const [selectedDate, setSelectedDate] = useState(() => todayKey());
+  const [dated, setDated] = useState<DatedLists>({});
+  const [template, setTemplate] = useState<WeekTemplate>(emptyTemplate);
+  const [duration, setDuration] = useState(60);
+  const [dayHorizon, setDayHorizon] = useState<Horizon>(1);
+  const [weekHorizon, setWeekHorizon] = useState<Horizon>(1);
+  const [weekOpen, setWeekOpen] = useState(false);
+  const [status, setStatus] = useState(TEXTS.loading);
+  const [isPersonal, setIsPersonal] = useState(false);
+  // Saving an editor that never loaded would wipe the stored week and dated hours.
+  const [isLoaded, setIsLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const res = await getProfile();
+        if (!alive) return;
+        if (!res.ok) {
+          setStatus(replyError(res.data, TEXTS.loadFailed));
+          return;
+        }
+        const loaded = readAvailability(res.data);
+        if (loaded.kind === 'personal') {
+          setIsPersonal(true);
+          setStatus(TEXTS.personal);
+          return;
+        }
+        setTemplate(loaded.template);
+        setDated(loaded.dated);
+        setDuration(loaded.duration);
+        setIsLoaded(true);
+        setStatus(TEXTS.loaded);
+      } catch {
+        if (alive) setStatus(NO_REPLY);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const marks = useMemo(
+    () => availabilityMarks(dated, selectedDate, pro),
+    [dated, selectedDate, pro],
+  );
+  const daySlots = useMemo(() => cleanSlots(dated[selectedDate]), [dated, selectedDate]);
+
+  const updateDay = (change: (list: unknown) => TimeSlot[]) =>
+    setDated((previous) => ({ ...previous, [selectedDate]: change(previous[selectedDate]) }));
+  const updateWeekday = (key: WeekdayKey, change: (list: unknown) => TimeSlot[]) =>
+    setTemplate((previous) => ({ ...previous, [key]: change(previous[key]) }));
+
+  const runDayRecurrence = () => {
+    const result = applyDayRecurrence(dated, selectedDate, dayHorizon);
+    setDated(result.dated);
+    setStatus(result.status);
+  };
+
+  const runWeekRecurrence = () => {
+    const result = applyWeekRecurrence(dated, template, selectedDate, weekHorizon);
+    setDated(result.dated);
+    setStatus(result.status);
+  };
+
+  const save = async () => {
+    if (isPersonal) {
+      showAlert('RDV désactivés', 'La gestion des RDV est réservée aux profils professionnels.');
+      return;
+    }
+    if (!isLoaded) {
+      showAlert('Erreur', 'Disponibilités non chargées : rechargez l’écran avant d’enregistrer.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const res = await updateProfile(saveBody(template, dated, duration));
+      if (res.ok) {
+        setStatus(TEXTS.saved);
+        showAlert('Enregistré', 'Disponibilités RDV mises à jour.');
+      } else {
+        showAlert('Erreur', replyError(res.data, 'Enregistrement impossible.'));
+      }
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const calendarTheme = useMemo(
+    () => ({
+      calendarBackground: colors.card,
+      dayTextColor: colors.textPrimary,
+      monthTextColor: colors.textPrimary,
+      textSectionTitleColor: colors.muted,
+      textDisabledColor: colors.muted,
+      todayTextColor: pro,
+      selectedDayBackgroundColor: pro,
+      selectedDayTextColor: '#FFFFFF',
+      arrowColor: pro,
+      dotColor: pro,
+    }),
+    [colors, pro],
+  );
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card>
+        <Text style={[styles.caption, { color: pro }]}>Calendrier Zelvo</Text>
+        <Text style={[styles.title, { color: colors.textPrimary }]}>Disponibilités RDV</Text>
+        <Text style={[styles.body, { color: colors.text }]}>
+          Créez un modèle simple ou ajustez une journée spéciale, puis enregistrez.
+        </Text>
+        <Calendar
+          key={isDark ? 'dark' : 'light'}
+          testID="dispo-calendar"
+          initialDate={selectedDate}
+          firstDay={FIRST_DAY}
+          markedDates={marks}
+          onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+          theme={calendarTheme}
+          style={styles.calendar}
+        />
+      </Card>
+
+      <Card>
+        <Text style={[styles.caption, { color: pro }]}>Jour sélectionné</Text>
+        <Text style={[styles.title, { color: colors.textPrimary }]}>{selectedDate}</Text>
+        <View style={styles.slots}>
+          {daySlots.length === 0 ? (
+            <Text style={[styles.body, { color: colors.muted }]}>{TEXTS.closedDay}</Text>
+          ) : (
+            daySlots.map((slot, index) => (
+              <SlotRow
+                key={index}
+                slot={slot}
+                idPrefix={`day-slot-${index}`}
+                onChange={(member, value) =>
+                  updateDay((list) => editSlot(list, index, member, value))
+                }
+                onRemove={() => updateDay((list) => removeSlot(list, index))}
+              />
+            ))
+          )}
+        </View>
+        <View style={styles.buttons}>
+          <IconButton
+            label="Fermer journée"
+            icon="calendarRemove"
+            color={colors.error}
+            outlined
+            onPress={() => updateDay(() => [])}
+          />
+          <IconButton
+            label="Ajouter plage"
+            icon="calendarPlus"
+            color={pro}
+            onPress={() => updateDay(addSlot)}
+          />
+        </View>
+        <View style={[styles.inset, { backgroundColor: colors.surfaceSoft }]}>
+          <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
+          <Text style={[styles.small, { color: colors.muted }]}>
+            Copie les créneaux de cette date sur les mêmes jours.
+          </Text>
+          <MonthSelector
+            value={dayHorizon}
+            onChange={setDayHorizon}
+            idPrefix="day-horizon"
+            color={pro}
+          />
+          <IconButton
+            label="Appliquer aux mêmes jours"
+            icon="repeat"
+            color={colors.perso}
+            wide
+            onPress={runDayRecurrence}
+          />
+        </View>
+      </Card>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
+        accessibilityState={{ expanded: weekOpen }}
+        onPress={() => setWeekOpen((open) => !open)}
+        style={[styles.bar, { backgroundColor: colors.card, borderColor: colors.line }]}
+      >
+        <View style={styles.flex}>
+          <Text style={[styles.caption, { color: pro }]}>Semaine type</Text>
+          <Text style={[styles.heading, { color: colors.textPrimary }]}>
+            {weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
+          </Text>
+        </View>
+        <Text style={[styles.sign, { color: pro }]}>{weekOpen ? '−' : '+'}</Text>
+      </Pressable>
+
+      {weekOpen ? (
+        <Card>
+          <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
+          {WEEKDAY_KEYS.map((key) => {
+            const slots = cleanSlots(template[key]);
+            return (
+              <View key={key} style={[styles.weekday, { borderTopColor: colors.line }]}>
+                <Text style={[styles.body, { color: colors.textPrimary }]}>
+                  {WEEKDAY_LABELS[key]}
+                </Text>
+                {slots.map((slot, index) => (
+                  <SlotRow
+                    key={index}
+                    slot={slot}
+                    idPrefix={`week-${key}-slot-${index}`}
+                    onChange={(member, value) =>
+                      updateWeekday(key, (list) => editSlot(list, index, member, value))
+                    }
+                    onRemove={() => updateWeekday(key, (list) => removeSlot(list, index))}
+                  />
+                ))}
+                <Pressable
+                  testID={`week-${key}-add`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`+ Ajouter ${WEEKDAY_LABELS[key]}`}
+                  onPress={() => updateWeekday(key, addSlot)}
+                >
+                  <Text style={[styles.link, { color: pro }]}>+ Ajouter</Text>
+                </Pressable>
+              </View>
+            );
+          })}
+          <Text style={[styles.heading, styles.spaced, { color: colors.textPrimary }]}>
+            Appliquer la semaine sur
+          </Text>
+          <MonthSelector
+            value={weekHorizon}
+            onChange={setWeekHorizon}
+            idPrefix="week-horizon"
+            color={pro}
+          />
+          <IconButton
+            label="Appliquer la semaine type"
+            icon="calendarSync"
+            color={pro}
+            wide
+            onPress={runWeekRecurrence}
+          />
+        </Card>
+      ) : null}
+
+      <IconButton
+        label="Enregistrer les disponibilités"
+        icon="contentSave"
+        color={pro}
+        wide
+        busy={saving}
+        onPress={() => void save()}
+      />
+      <Text
+        testID="dispo-status"
+        accessibilityLiveRegion="polite"
+        style={[styles.body, { color: colors.text }]}
+      >
+        {status}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.md },
+  caption: TYPOGRAPHY.caption,
+  title: { ...TYPOGRAPHY.h2, marginVertical: SPACING.xxs },
+  heading: TYPOGRAPHY.h3,
+  body: TYPOGRAPHY.body,
+  small: TYPOGRAPHY.small,
+  link: { ...TYPOGRAPHY.small, paddingVertical: SPACING.xs },
+  calendar: { marginTop: SPACING.sm },
+  slots: { gap: SPACING.xs, marginVertical: SPACING.sm },
+  slotRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  trash: { padding: SPACING.xs },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  inset: { borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.sm, marginTop: SPACING.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xs,
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.sm,
+  },
+  wide: { alignSelf: 'stretch' },
+  pressed: { opacity: 0.7 },
+  pillText: TYPOGRAPHY.small,
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.md,
+  },
+  sign: { ...TYPOGRAPHY.h2, paddingHorizontal: SPACING.sm },
+  weekday: { borderTopWidth: 1, paddingTop: SPACING.sm, marginTop: SPACING.sm, gap: SPACING.xs },
+  spaced: { marginTop: SPACING.md },
+});

@@ -1,11 +1,420 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
 
-// Placeholder until the screen is built.
-export function PlanningScreen() {
+import { getAppointments } from '../../core/endpoints/appointments';
+import { appointmentsOf, type Appointment } from '../../core/records/appointment';
+import type { AnyRecord } from '../../core/records/read';
+import { Badge, Card } from '../../shell/controls';
+import type { TabScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
+import { todayKey } from './dateRules';
+import { FIRST_DAY } from './frenchCalendar';
+import {
+  dayCount,
+  dayPanelTitle,
+  filterItems,
+  groupByHour,
+  listSubtitle,
+  marksWithSelection,
+  preparePlanning,
+  shownItems,
+  STATUS_FILTERS,
+  summaryLine,
+  VIEW_MODES,
+  weekChipCount,
+  weekDays,
+  type PlanningItem,
+  type StatusFilter,
+  type ViewMode,
+} from './planningRules';
+
+export const REFRESH_MS = 15000;
+const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
+
+type Chip = { label: string; active: boolean; accent: string; onPress: () => void; testID: string };
+
+function ChipButton({ label, active, accent, onPress, testID }: Chip) {
+  const { colors } = useTheme();
   return (
-    <View accessibilityLabel="Planning RDV">
-      <Text>Planning RDV</Text>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        { borderColor: active ? accent : colors.line },
+        active && { backgroundColor: accent },
+      ]}
+    >
+      <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.textPrimary }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
+
+const AppointmentCard = memo(function AppointmentCard({
+  item,
+  colors,
+  onOpen,
+}: {
+  item: PlanningItem;
+  colors: ThemeColors;
+  onOpen: (record: AnyRecord) => void;
+}) {
+  const values: [string, string][] = [
+    ['Entreprise', item.company],
+    ['Durée', item.duration],
+    ['Créé', item.created],
+    ['Confirmé', item.confirmed],
+  ];
+  return (
+    <Pressable
+      testID={`rdv-card-${item.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Voir le détail : ${item.clientName}, ${item.when}`}
+      onPress={() => onOpen(item.record)}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}
+    >
+      <View style={[styles.cardBar, { backgroundColor: item.listColor }]} />
+      <View style={styles.cardBody}>
+        <View style={styles.cardHead}>
+          <View style={styles.flex}>
+            <Text style={[styles.small, { color: colors.muted }]}>{item.when}</Text>
+            <Text style={[styles.name, { color: colors.textPrimary }]}>{item.clientName}</Text>
+            <Text style={[styles.body, { color: colors.text }]}>{item.phoneLine}</Text>
+          </View>
+          <Badge label={item.statusLabel} color={item.listColor} />
+        </View>
+        <View style={styles.values}>
+          {values.map(([label, value]) => (
+            <View key={label} style={styles.value}>
+              <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
+              <Text style={[styles.small, { color: colors.textPrimary }]}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={[styles.small, { color: colors.info }]}>Voir le détail →</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function MiniAppointment({
+  item,
+  colors,
+  onOpen,
+}: {
+  item: PlanningItem;
+  colors: ThemeColors;
+  onOpen: (record: AnyRecord) => void;
+}) {
+  return (
+    <Pressable
+      testID={`rdv-mini-${item.key}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Voir le détail : ${item.clientName}, ${item.miniTime}`}
+      onPress={() => onOpen(item.record)}
+      style={[
+        styles.mini,
+        { borderLeftColor: item.markColor, backgroundColor: colors.surfaceSoft },
+      ]}
+    >
+      <Text style={[styles.small, { color: colors.textPrimary }]}>
+        {`${item.miniTime} · ${item.statusLabel}`}
+      </Text>
+      <Text style={[styles.body, { color: colors.textPrimary }]}>{item.clientName}</Text>
+      <Text style={[styles.small, { color: colors.muted }]}>{item.miniPhone}</Text>
+    </Pressable>
+  );
+}
+
+export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>) {
+  const { colors, isDark } = useTheme();
+  const accent = route.params?.accent || colors.pro;
+  const role = route.params?.role ?? 'pro';
+
+  const [appointments, setAppointments] = useState<AnyRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedDate, setSelectedDate] = useState('');
+  const [viewMode, setViewMode] = useState<ViewMode>('month');
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
+  const [notice, setNotice] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      const load = async (withIndicator: boolean) => {
+        try {
+          const res = await getAppointments();
+          // A failed reply keeps the list on screen, without a message.
+          if (res.ok) setAppointments(appointmentsOf(res.data));
+          setNotice('');
+        } catch {
+          setNotice(NO_REPLY);
+        } finally {
+          if (withIndicator && focused) setIsLoading(false);
+        }
+      };
+      setIsLoading(true);
+      void load(true);
+      const timer = setInterval(() => void load(false), REFRESH_MS);
+      return () => {
+        focused = false;
+        clearInterval(timer);
+      };
+    }, []),
+  );
+
+  const prepared = useMemo(() => preparePlanning(appointments, accent), [appointments, accent]);
+  const filtered = useMemo(
+    () => filterItems(prepared.items, statusFilter),
+    [prepared, statusFilter],
+  );
+  const shown = useMemo(() => shownItems(filtered, selectedDate), [filtered, selectedDate]);
+  const marks = useMemo(
+    () => marksWithSelection(prepared.marks, selectedDate, accent),
+    [prepared, selectedDate, accent],
+  );
+  // The current week is read again with each loaded list, so it follows the calendar.
+  const week = useMemo(() => (prepared ? weekDays(selectedDate) : []), [prepared, selectedDate]);
+  const hourRows = useMemo(() => (viewMode === 'day' ? groupByHour(shown) : []), [viewMode, shown]);
+
+  const openDetail = useCallback(
+    (record: AnyRecord) =>
+      navigation.navigate('RdvDetail', {
+        appointment: record as Appointment,
+        accent,
+        role,
+      }),
+    [navigation, accent, role],
+  );
+  const onDayPress = useCallback((day: DateData) => setSelectedDate(day.dateString), []);
+
+  const calendarTheme = useMemo(
+    () => ({
+      calendarBackground: colors.card,
+      dayTextColor: colors.textPrimary,
+      monthTextColor: colors.textPrimary,
+      textSectionTitleColor: colors.muted,
+      textDisabledColor: colors.muted,
+      todayTextColor: accent,
+      selectedDayBackgroundColor: accent,
+      selectedDayTextColor: '#FFFFFF',
+      arrowColor: accent,
+    }),
+    [colors, accent],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={[styles.caption, { color: accent }]}>Agenda</Text>
+      <Text style={[styles.title, { color: colors.textPrimary }]}>Planning</Text>
+      <View style={styles.summary}>
+        <Text testID="planning-total" style={[styles.total, { color: colors.textPrimary }]}>
+          {appointments.length}
+        </Text>
+        <Text style={[styles.body, styles.flex, { color: colors.text }]}>
+          {summaryLine(filtered.length, selectedDate)}
+        </Text>
+      </View>
+      <View style={styles.chips}>
+        {STATUS_FILTERS.map((option) => (
+          <ChipButton
+            key={option.value}
+            testID={`filter-${option.value}`}
+            label={option.label}
+            active={statusFilter === option.value}
+            accent={accent}
+            onPress={() => setStatusFilter(option.value)}
+          />
+        ))}
+      </View>
+      <View style={[styles.switch, { borderColor: colors.line }]}>
+        {VIEW_MODES.map((option) => (
+          <ChipButton
+            key={option.value}
+            testID={`view-${option.value}`}
+            label={option.label}
+            active={viewMode === option.value}
+            accent={accent}
+            onPress={() => setViewMode(option.value)}
+          />
+        ))}
+      </View>
+      {notice ? (
+        <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
+          {notice}
+        </Text>
+      ) : null}
+      {viewMode === 'month' ? (
+        <Card contentStyle={styles.calendarCard}>
+          <Calendar
+            key={isDark ? 'dark' : 'light'}
+            testID="planning-calendar"
+            initialDate={selectedDate || todayKey()}
+            firstDay={FIRST_DAY}
+            markingType="multi-dot"
+            markedDates={marks}
+            onDayPress={onDayPress}
+            theme={calendarTheme}
+          />
+        </Card>
+      ) : null}
+      {viewMode === 'week' ? (
+        <Card>
+          <Text
+            testID="planning-panel-title"
+            style={[styles.panelTitle, { color: colors.textPrimary }]}
+          >
+            Semaine
+          </Text>
+          <View style={styles.week}>
+            {week.map((day) => {
+              const active = day.key === selectedDate;
+              const count = weekChipCount(dayCount(prepared, day.key, statusFilter));
+              const color = active ? '#FFFFFF' : colors.textPrimary;
+              return (
+                <Pressable
+                  key={day.key}
+                  testID={`week-chip-${day.key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${day.weekday} ${day.dayOfMonth}, ${count}`}
+                  accessibilityState={{ selected: active }}
+                  onPress={() => setSelectedDate(day.key)}
+                  style={[
+                    styles.weekChip,
+                    { borderColor: active ? accent : colors.line },
+                    active && { backgroundColor: accent },
+                  ]}
+                >
+                  <Text style={[styles.caption, { color }]}>{day.weekday}</Text>
+                  <Text style={[styles.name, { color }]}>{day.dayOfMonth}</Text>
+                  <Text style={[styles.small, { color }]}>{count}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Card>
+      ) : null}
+      {viewMode === 'day' ? (
+        <Card>
+          <Text
+            testID="planning-panel-title"
+            style={[styles.panelTitle, { color: colors.textPrimary }]}
+          >
+            {dayPanelTitle(selectedDate)}
+          </Text>
+          {hourRows.map((row) => (
+            <View
+              key={row.label}
+              testID={`hour-row-${row.label}`}
+              style={[styles.hourRow, { borderTopColor: colors.line }]}
+            >
+              <Text style={[styles.hour, { color: colors.muted }]}>{row.label}</Text>
+              <View style={styles.hourItems}>
+                {row.items.length === 0 ? (
+                  <Text style={[styles.small, { color: colors.muted }]}>Libre</Text>
+                ) : (
+                  row.items.map((item) => (
+                    <MiniAppointment
+                      key={item.key}
+                      item={item}
+                      colors={colors}
+                      onOpen={openDetail}
+                    />
+                  ))
+                )}
+              </View>
+            </View>
+          ))}
+        </Card>
+      ) : null}
+      <Text style={[styles.subtitle, { color: colors.textPrimary }]}>
+        {listSubtitle(selectedDate)}
+      </Text>
+    </View>
+  );
+
+  if (isLoading) {
+    return (
+      <View style={[styles.loading, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement" />
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      data={viewMode === 'day' ? [] : shown}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => <AppointmentCard item={item} colors={colors} onOpen={openDetail} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        viewMode === 'day' ? null : (
+          <Text style={[styles.empty, { color: colors.muted }]}>Aucun rendez-vous</Text>
+        )
+      }
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.sm },
+  header: { gap: SPACING.sm, marginBottom: SPACING.xs },
+  caption: TYPOGRAPHY.caption,
+  title: TYPOGRAPHY.h1,
+  summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  total: { ...TYPOGRAPHY.h1, fontSize: 40 },
+  body: TYPOGRAPHY.body,
+  small: TYPOGRAPHY.small,
+  name: TYPOGRAPHY.h3,
+  subtitle: { ...TYPOGRAPHY.h3, marginTop: SPACING.xs },
+  panelTitle: { ...TYPOGRAPHY.h3, marginBottom: SPACING.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.sm,
+    paddingVertical: SPACING.xs,
+  },
+  chipText: TYPOGRAPHY.small,
+  switch: { flexDirection: 'row', gap: SPACING.xs },
+  calendarCard: { padding: SPACING.xs },
+  week: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  weekChip: {
+    minWidth: 72,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.xs,
+  },
+  hourRow: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    borderTopWidth: 1,
+    paddingVertical: SPACING.xs,
+  },
+  hour: { ...TYPOGRAPHY.small, width: 52 },
+  hourItems: { flex: 1, gap: SPACING.xs },
+  mini: { borderLeftWidth: 4, borderRadius: RADIUS.sm, padding: SPACING.xs, gap: 2 },
+  card: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.lg, overflow: 'hidden' },
+  cardBar: { width: 5 },
+  cardBody: { flex: 1, padding: SPACING.md, gap: SPACING.sm },
+  cardHead: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
+  values: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
+  value: { minWidth: 120, gap: 2 },
+  empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.lg },
+});

@@ -1,11 +1,292 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function RdvDetailScreen() {
-  return (
-    <View accessibilityLabel="Rendez-vous">
-      <Text>Rendez-vous</Text>
-    </View>
+import { recallAppointment } from '../../core/endpoints/calls';
+import { asObject, asText, replyError } from '../../core/records/read';
+import { showAlert } from '../../shell/alerts';
+import { Badge, Button, Card, TextField } from '../../shell/controls';
+import type { AppScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import {
+  actionSentText,
+  CANCEL_COLOR,
+  clientLine,
+  detailRows,
+  headLine,
+  offeredActions,
+  PREFILLED_MESSAGE,
+  PROPOSE_COLOR,
+  sheetStatusColor,
+  sheetStatusLabel,
+  submitAction,
+  VALIDATE_COLOR,
+  validationRequest,
+  type ActionMode,
+  type AppointmentRecallRequest,
+} from './rdvDetailRules';
+
+const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
+
+function send(request: AppointmentRecallRequest) {
+  // A record without call_sid sends no callSid at all: undefined members stay out of the JSON.
+  return recallAppointment(
+    request.callSid as string,
+    request.to,
+    request.message,
+    request.type,
+    request.appointmentData,
   );
 }
+
+export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail'>) {
+  const { colors } = useTheme();
+  const appointment = route.params?.appointment;
+  const accent = route.params?.accent || colors.pro;
+
+  const [busy, setBusy] = useState(false);
+  const [mode, setMode] = useState<ActionMode>('none');
+  const [newDate, setNewDate] = useState('');
+  const [newTime, setNewTime] = useState('');
+  const [message, setMessage] = useState('');
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  if (!appointment) {
+    return (
+      <View style={[styles.missing, { backgroundColor: colors.background }]}>
+        <Text style={[styles.body, { color: colors.textPrimary }]}>RDV introuvable.</Text>
+        <Pressable accessibilityRole="link" accessibilityLabel="Retour" onPress={goBack}>
+          <Text style={[styles.link, { color: accent }]}>Retour</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const record = asObject(appointment);
+  const status = asText(record.status);
+  const actions = offeredActions(status);
+  const clientName = asText(record.client_name) || 'Client';
+
+  const enterMode = (next: Exclude<ActionMode, 'none'>) => {
+    setMessage(PREFILLED_MESSAGE[next]);
+    setMode(next);
+  };
+
+  const sendValidation = async () => {
+    setBusy(true);
+    try {
+      const res = await send(validationRequest(record));
+      if (res.ok) {
+        showAlert('RDV validé', 'Zelvo rappelle le client pour confirmer le rendez-vous.');
+        goBack();
+      } else {
+        showAlert('Erreur', replyError(res.data, 'Impossible de valider le RDV.'));
+      }
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleValidate = () => {
+    showAlert('Valider le RDV', 'Le client sera rappelé par Zelvo pour confirmer le rendez-vous.', [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Valider', onPress: () => void sendValidation() },
+    ]);
+  };
+
+  const submitCurrent = async () => {
+    if (mode === 'none') return;
+    const outcome = submitAction(mode, record, { message, newDate, newTime });
+    if (outcome.kind === 'refused') {
+      showAlert(outcome.refusal.title, outcome.refusal.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const res = await send(outcome.request);
+      if (res.ok) {
+        showAlert('Action envoyée', actionSentText(mode));
+        setMode('none');
+        goBack();
+      } else {
+        showAlert('Erreur', replyError(res.data, 'Action impossible.'));
+      }
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (mode !== 'none') {
+    const modify = mode === 'modify';
+    return (
+      <ScrollView
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="← Retour au détail"
+          onPress={() => setMode('none')}
+        >
+          <Text style={[styles.link, { color: accent }]}>← Retour au détail</Text>
+        </Pressable>
+        <Card>
+          <Text style={[styles.title, { color: colors.textPrimary }]}>
+            {modify ? 'Modifier le RDV' : 'Annuler le RDV'}
+          </Text>
+          <Text style={[styles.body, { color: colors.text }]}>{clientLine(record)}</Text>
+          <View style={styles.form}>
+            {modify ? (
+              <View style={styles.pair}>
+                <TextField
+                  testID="rdv-new-date"
+                  label="Nouvelle date"
+                  placeholder="2026-05-21"
+                  value={newDate}
+                  onChangeText={setNewDate}
+                  style={styles.flex}
+                  autoCapitalize="none"
+                />
+                <TextField
+                  testID="rdv-new-time"
+                  label="Nouvelle heure"
+                  placeholder="09:00"
+                  value={newTime}
+                  onChangeText={setNewTime}
+                  style={styles.flex}
+                  autoCapitalize="none"
+                />
+              </View>
+            ) : null}
+            <TextField
+              testID="rdv-message"
+              label="Message au client"
+              placeholder={PREFILLED_MESSAGE[mode]}
+              value={message}
+              onChangeText={setMessage}
+              multiline
+            />
+            <View style={styles.pair}>
+              <Button
+                title="Annuler"
+                variant="ghost"
+                disabled={busy}
+                onPress={() => setMode('none')}
+                style={styles.flex}
+              />
+              <Button
+                title={modify ? 'Proposer modification' : "Confirmer l'annulation"}
+                variant="solid"
+                loading={busy}
+                onPress={() => void submitCurrent()}
+                style={[styles.flex, { backgroundColor: modify ? PROPOSE_COLOR : CANCEL_COLOR }]}
+                textStyle={styles.onColor}
+              />
+            </View>
+          </View>
+        </Card>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+    >
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="← Retour au planning"
+        onPress={goBack}
+      >
+        <Text style={[styles.link, { color: accent }]}>← Retour au planning</Text>
+      </Pressable>
+      <Card>
+        <Text style={[styles.caption, { color: accent }]}>Détail RDV</Text>
+        <Text style={[styles.title, { color: colors.textPrimary }]}>{clientName}</Text>
+        <View style={styles.head}>
+          <Badge label={sheetStatusLabel(status)} color={sheetStatusColor(status)} />
+          <Text style={[styles.body, { color: colors.text }]}>{headLine(record)}</Text>
+        </View>
+        <View style={styles.rows}>
+          {detailRows(record).map((row) => (
+            <View key={row.label} style={[styles.row, { borderTopColor: colors.line }]}>
+              <Text style={[styles.small, { color: colors.muted }]}>{row.label}</Text>
+              <Text style={[styles.small, styles.rowValue, { color: colors.textPrimary }]}>
+                {row.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.actions}>
+          {actions.validate ? (
+            <Button
+              title="✓ Valider le RDV"
+              variant="solid"
+              loading={busy}
+              onPress={handleValidate}
+              style={{ backgroundColor: VALIDATE_COLOR }}
+              textStyle={styles.onColor}
+            />
+          ) : null}
+          {actions.modify ? (
+            <Button
+              title="✎ Modifier"
+              variant="solid"
+              onPress={() => enterMode('modify')}
+              style={{ backgroundColor: accent }}
+              textStyle={styles.onColor}
+            />
+          ) : null}
+          {actions.cancel ? (
+            <Button
+              title="✕ Annuler"
+              variant="solid"
+              onPress={() => enterMode('cancel')}
+              style={{ backgroundColor: CANCEL_COLOR }}
+              textStyle={styles.onColor}
+            />
+          ) : null}
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.md },
+  link: { ...TYPOGRAPHY.small, paddingVertical: SPACING.xs },
+  caption: TYPOGRAPHY.caption,
+  title: { ...TYPOGRAPHY.h2, marginTop: SPACING.xxs },
+  body: TYPOGRAPHY.body,
+  small: TYPOGRAPHY.small,
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    marginTop: SPACING.xs,
+  },
+  rows: { marginTop: SPACING.md },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    borderTopWidth: 1,
+    paddingVertical: SPACING.xs,
+  },
+  rowValue: { flexShrink: 1, textAlign: 'right' },
+  actions: { gap: SPACING.sm, marginTop: SPACING.lg },
+  form: { gap: SPACING.md, marginTop: SPACING.md },
+  pair: { flexDirection: 'row', gap: SPACING.sm },
+  onColor: { color: '#FFFFFF' },
+});

@@ -1,11 +1,353 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
-// Placeholder until the screen is built.
-export function AppelsScreen() {
+import { ServiceClient } from '../../core/client';
+import { asObject, replyError } from '../../core/records/read';
+import { showAlert } from '../../shell/alerts';
+import { Badge, Button, TextField } from '../../shell/controls';
+import type { TabScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import {
+  countCalls,
+  EMPTY_CALL_LIST,
+  filterCalls,
+  kickerOf,
+  NO_REPLY,
+  reconcileCalls,
+  type CallList,
+  type PreparedCall,
+} from './callListRules';
+
+const REFRESH_EVERY_MS = 5000;
+
+type RowColors = {
+  error: string;
+  success: string;
+  warning: string;
+  textPrimary: string;
+  text: string;
+  muted: string;
+  cardGlass: string;
+  line: string;
+};
+
+type RowProps = {
+  item: PreparedCall;
+  accent: string;
+  colors: RowColors;
+  isDark: boolean;
+  onOpen: (item: PreparedCall) => void;
+  onDelete: (item: PreparedCall) => void;
+};
+
+const CallRow = memo(function CallRow({
+  item,
+  accent,
+  colors,
+  isDark,
+  onOpen,
+  onDelete,
+}: RowProps) {
+  const barColor = item.urgent ? colors.error : accent;
+  const badgeColor = item.tone === 'accent' ? accent : colors[item.tone];
   return (
-    <View accessibilityLabel="Appels reçus">
-      <Text>Appels reçus</Text>
+    <View
+      style={[
+        styles.row,
+        {
+          backgroundColor: colors.cardGlass,
+          borderColor: item.urgent ? colors.error : colors.line,
+        },
+        isDark ? SHADOWS_DARK.soft : SHADOWS.soft,
+      ]}
+    >
+      <View style={[styles.rowBar, { backgroundColor: barColor }]} />
+      <View style={styles.rowBody}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Appel de ${item.title}`}
+          onPress={() => onOpen(item)}
+          style={styles.rowMain}
+        >
+          <View style={styles.rowTop}>
+            {item.urgent ? (
+              <View style={[styles.urgentDot, { backgroundColor: colors.error }]} />
+            ) : null}
+            <Text numberOfLines={1} style={[styles.rowTitle, { color: colors.textPrimary }]}>
+              {item.title}
+            </Text>
+            <Badge label={item.label} color={badgeColor} />
+          </View>
+          <Text style={[styles.rowMeta, { color: colors.muted }]}>{item.dateLine}</Text>
+          <Text numberOfLines={2} style={[styles.rowSubject, { color: colors.text }]}>
+            {item.subject}
+          </Text>
+          {item.urgent ? (
+            <Text style={[styles.urgentText, { color: colors.error }]}>Demande urgente</Text>
+          ) : null}
+        </Pressable>
+        <View style={styles.rowActions}>
+          <Button
+            title="Ouvrir"
+            variant="soft"
+            onPress={() => onOpen(item)}
+            accessibilityLabel={`Ouvrir l'appel de ${item.title}`}
+            style={styles.rowButton}
+            textStyle={{ color: accent }}
+          />
+          <Button
+            title="Supprimer"
+            variant="soft"
+            danger
+            onPress={() => onDelete(item)}
+            accessibilityLabel={`Supprimer l'appel de ${item.title}`}
+            style={styles.rowButton}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function Stat({ label, value, color }: { label: string; value: number; color: string }) {
+  const { theme } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      style={[
+        styles.stat,
+        { backgroundColor: theme.colors.cardGlass, borderColor: theme.colors.line },
+      ]}
+    >
+      <Text style={[styles.statLabel, { color: theme.colors.muted }]}>{label}</Text>
+      <Text style={[styles.statValue, { color }]}>{value}</Text>
     </View>
   );
 }
+
+const keyOf = (item: PreparedCall) => item.key;
+
+export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
+  const { theme, isDark } = useTheme();
+  const colors = theme.colors;
+  const accent = route.params?.accent || colors.pro;
+  const role = route.params?.role || 'pro';
+
+  const [list, setList] = useState<CallList>(EMPTY_CALL_LIST);
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [query, setQuery] = useState('');
+
+  const fetchCalls = useCallback(async () => {
+    try {
+      const res = await ServiceClient.getCalls();
+      // An unchanged reply gives back the same list, so nothing below recomputes or redraws.
+      if (res.ok) setList((previous) => reconcileCalls(previous, asObject(res.data).calls));
+    } catch {
+      // A failed refresh is silent: the calls already shown stay.
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      setLoading(true);
+      fetchCalls().finally(() => {
+        if (focused) setLoading(false);
+      });
+      const timer = setInterval(fetchCalls, REFRESH_EVERY_MS);
+      return () => {
+        focused = false;
+        clearInterval(timer);
+      };
+    }, [fetchCalls]),
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    fetchCalls();
+  }, [fetchCalls]);
+
+  const counts = useMemo(() => countCalls(list.loaded), [list]);
+  const shown = useMemo(() => filterCalls(list.ordered, query), [list, query]);
+
+  // Stable handlers keep the memoised rows from redrawing at each refresh.
+  const openCall = useCallback(
+    (item: PreparedCall) => {
+      navigation.navigate('FicheAppel', {
+        call: item.call,
+        callSid: item.callSid || undefined,
+        accent,
+        role,
+      });
+    },
+    [navigation, accent, role],
+  );
+
+  const removeCall = useCallback(
+    (item: PreparedCall) => {
+      const id = item.deleteId;
+      if (!id) return;
+      showAlert('Supprimer cet appel ?', item.title, [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Supprimer',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              const res = await ServiceClient.deleteCall(id);
+              if (res.ok) fetchCalls();
+              else showAlert('Erreur', replyError(res.data, 'Suppression impossible.'));
+            } catch {
+              showAlert('Erreur', NO_REPLY);
+            }
+          },
+        },
+      ]);
+    },
+    [fetchCalls],
+  );
+
+  const rowColors = useMemo<RowColors>(
+    () => ({
+      error: colors.error,
+      success: colors.success,
+      warning: colors.warning,
+      textPrimary: colors.textPrimary,
+      text: colors.text,
+      muted: colors.muted,
+      cardGlass: colors.cardGlass,
+      line: colors.line,
+    }),
+    [colors],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PreparedCall>>(
+    ({ item }) => (
+      <CallRow
+        item={item}
+        accent={accent}
+        colors={rowColors}
+        isDark={isDark}
+        onOpen={openCall}
+        onDelete={removeCall}
+      />
+    ),
+    [accent, rowColors, isDark, openCall, removeCall],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={[styles.screen, styles.centered, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement des appels" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.top}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text testID="calls-kicker" style={[styles.kicker, { color: accent }]}>
+              {kickerOf(role)}
+            </Text>
+            <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+              Appels
+            </Text>
+          </View>
+          <Text
+            accessibilityLabel={`${counts.total} appels`}
+            style={[styles.total, { color: colors.textPrimary }]}
+          >
+            {counts.total}
+          </Text>
+        </View>
+        <View style={styles.stats}>
+          <Stat label="Nouveaux" value={counts.nouveaux} color={accent} />
+          <Stat label="Traités" value={counts.traites} color={colors.success} />
+          <Stat label="Clôturés" value={counts.clotures} color={colors.muted} />
+        </View>
+        <TextField
+          testID="calls-search"
+          accessibilityLabel="Recherche appels"
+          placeholder="Recherche appels..."
+          value={query}
+          onChangeText={setQuery}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+        removeClippedSubviews
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: colors.muted }]}>Aucun appel</Text>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={onRefresh}
+            colors={[accent]}
+            tintColor={accent}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  top: { paddingHorizontal: SPACING.md, paddingTop: SPACING.md, gap: SPACING.sm },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  kicker: TYPOGRAPHY.caption,
+  title: TYPOGRAPHY.h2,
+  total: TYPOGRAPHY.h1,
+  stats: { flexDirection: 'row', gap: SPACING.xs },
+  stat: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    paddingVertical: SPACING.xs,
+    paddingHorizontal: SPACING.sm,
+  },
+  statLabel: TYPOGRAPHY.caption,
+  statValue: TYPOGRAPHY.h3,
+  listContent: { padding: SPACING.md, gap: SPACING.sm, paddingBottom: SPACING.xxxl },
+  empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.xl },
+  row: { borderWidth: 1, borderRadius: RADIUS.lg, overflow: 'hidden' },
+  rowBar: { height: 4 },
+  rowBody: { padding: SPACING.md, gap: SPACING.xxs },
+  rowMain: { gap: SPACING.xxs },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  urgentDot: { width: 8, height: 8, borderRadius: 4 },
+  rowTitle: { ...TYPOGRAPHY.h3, flex: 1 },
+  rowMeta: TYPOGRAPHY.small,
+  rowSubject: TYPOGRAPHY.body,
+  urgentText: { ...TYPOGRAPHY.small, fontWeight: '900' },
+  rowActions: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
+  rowButton: { flex: 1, minHeight: 44 },
+});

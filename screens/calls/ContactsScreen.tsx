@@ -1,11 +1,289 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ContactsScreen() {
+import { ServiceClient } from '../../core/client';
+import { contactsOf } from '../../core/records/contact';
+import type { AnyRecord } from '../../core/records/read';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, Screen, TextField } from '../../shell/controls';
+import type { TabScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import { NO_REPLY } from './callListRules';
+import {
+  contactCard,
+  contactIdOf,
+  contactKeys,
+  countNotice,
+  deleteFailureNotice,
+  deleteQuestionText,
+  EMPTY_FORM,
+  formFromContact,
+  formRows,
+  isPersonalScreen,
+  isPhoneMissing,
+  loadFailureNotice,
+  mainButtonLabel,
+  saveFailureNotice,
+  savedNotice,
+  type ContactField,
+  type ContactForm,
+} from './contactRules';
+
+type CardProps = {
+  contact: AnyRecord;
+  role: string;
+  accent: string;
+  onEdit: (contact: AnyRecord) => void;
+  onDelete: (contact: AnyRecord) => void;
+};
+
+const ContactCard = memo(function ContactCard({
+  contact,
+  role,
+  accent,
+  onEdit,
+  onDelete,
+}: CardProps) {
+  const { colors } = useTheme();
+  const card = contactCard(contact, role);
+  const name = card.title || 'le contact';
   return (
-    <View accessibilityLabel="Contacts">
-      <Text>Contacts</Text>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.cardGlass, borderColor: colors.line, borderLeftColor: accent },
+      ]}
+    >
+      <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{card.title}</Text>
+      <Text
+        style={[
+          styles.cardSubtitle,
+          { color: card.subtitleTone === 'accent' ? accent : colors.muted },
+        ]}
+      >
+        {card.subtitle}
+      </Text>
+      <Text style={[styles.cardLine, { color: colors.text }]}>{card.phone}</Text>
+      <Text style={[styles.cardLine, { color: colors.text }]}>{card.place}</Text>
+      <Text style={[styles.cardLine, { color: colors.text }]}>{card.email}</Text>
+      <View style={styles.cardActions}>
+        <Button
+          title="Modifier"
+          variant="soft"
+          onPress={() => onEdit(contact)}
+          accessibilityLabel={`Modifier ${name}`}
+          style={styles.cardButton}
+          textStyle={{ color: accent }}
+        />
+        <Button
+          title="Supprimer"
+          variant="soft"
+          danger
+          onPress={() => onDelete(contact)}
+          accessibilityLabel={`Supprimer ${name}`}
+          style={styles.cardButton}
+        />
+      </View>
     </View>
   );
+});
+
+export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
+  const { colors } = useTheme();
+  const role = route.params?.role || 'pro';
+  const personal = isPersonalScreen(role);
+  const accent = personal ? colors.perso : colors.pro;
+
+  const [contacts, setContacts] = useState<AnyRecord[]>([]);
+  const [editingId, setEditingId] = useState('');
+  const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
+  const [notice, setNotice] = useState('Chargement...');
+
+  // A deletion's reply compares against the form as it is then, not as it was when asked.
+  const editingRef = useRef(editingId);
+  useEffect(() => {
+    editingRef.current = editingId;
+  }, [editingId]);
+  const saving = useRef(false);
+
+  const loadContacts = useCallback(async () => {
+    try {
+      const res = await ServiceClient.getContacts();
+      if (res.ok) {
+        const list = contactsOf(res.data);
+        setContacts(list);
+        setNotice(countNotice(list.length));
+      } else {
+        setNotice(loadFailureNotice(res.data));
+      }
+    } catch {
+      setNotice(NO_REPLY);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadContacts();
+    }, [loadContacts]),
+  );
+
+  const clearForm = () => {
+    setForm(EMPTY_FORM);
+    setEditingId('');
+  };
+
+  const setField = (field: ContactField) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const onSave = async () => {
+    if (isPhoneMissing(form)) {
+      showAlert('Téléphone requis', 'Ajoutez au moins un numéro de téléphone.');
+      return;
+    }
+    // A second press while the first save runs would add the contact twice.
+    if (saving.current) return;
+    saving.current = true;
+    const wasEditing = editingId !== '';
+    try {
+      const res = await ServiceClient.saveContact(form, wasEditing ? editingId : undefined);
+      if (res.ok) {
+        clearForm();
+        await loadContacts();
+        setNotice(savedNotice(wasEditing));
+      } else {
+        setNotice(saveFailureNotice(res.data));
+      }
+    } catch {
+      setNotice(NO_REPLY);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const onEdit = useCallback((contact: AnyRecord) => {
+    setEditingId(contactIdOf(contact));
+    setForm(formFromContact(contact));
+  }, []);
+
+  const onDelete = useCallback(
+    (contact: AnyRecord) => {
+      const id = contactIdOf(contact);
+      if (!id) {
+        setNotice('Suppression impossible.');
+        return;
+      }
+      showAlert('Supprimer ce contact ?', deleteQuestionText(contact), [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Supprimer',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              const res = await ServiceClient.deleteContact(id);
+              if (!res.ok) {
+                setNotice(deleteFailureNotice(res.data));
+                return;
+              }
+              if (editingRef.current === id) {
+                setForm(EMPTY_FORM);
+                setEditingId('');
+              }
+              await loadContacts();
+            } catch {
+              setNotice(NO_REPLY);
+            }
+          },
+        },
+      ]);
+    },
+    [loadContacts],
+  );
+
+  const keys = useMemo(() => contactKeys(contacts), [contacts]);
+  const rows = formRows(role);
+
+  return (
+    <Screen contentStyle={styles.flush}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Card accentColors={getRoleGradient(personal ? 'perso' : 'pro')}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            Contacts
+          </Text>
+          <Text style={[styles.lead, { color: colors.muted }]}>
+            Carnet d’adresse utilisé pour reconnaître les appelants dans les fiches d’appel.
+          </Text>
+          {rows.map((row) => (
+            <View key={row.map((spec) => spec.field).join('-')} style={styles.formRow}>
+              {row.map((spec) => (
+                <TextField
+                  key={spec.field}
+                  testID={`contact-${spec.field}`}
+                  label={spec.label}
+                  value={form[spec.field]}
+                  onChangeText={setField(spec.field)}
+                  keyboardType={spec.keyboard ?? 'default'}
+                  autoCapitalize={spec.keyboard ? 'none' : 'sentences'}
+                  style={styles.field}
+                />
+              ))}
+            </View>
+          ))}
+          <View style={styles.formActions}>
+            <Button title="Effacer" variant="soft" onPress={clearForm} style={styles.formButton} />
+            <Button
+              title={mainButtonLabel(editingId)}
+              role={personal ? 'perso' : 'pro'}
+              onPress={onSave}
+              style={styles.formButton}
+            />
+          </View>
+          <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.muted }]}>
+            {notice}
+          </Text>
+        </Card>
+
+        {contacts.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.muted }]}>Aucun contact.</Text>
+        ) : (
+          contacts.map((contact, index) => (
+            <ContactCard
+              key={keys[index]}
+              contact={contact}
+              role={role}
+              accent={accent}
+              onEdit={onEdit}
+              onDelete={onDelete}
+            />
+          ))
+        )}
+      </ScrollView>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  flush: { paddingTop: 0 },
+  page: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  title: TYPOGRAPHY.h2,
+  lead: { ...TYPOGRAPHY.body, marginVertical: SPACING.xs },
+  formRow: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
+  field: { flex: 1 },
+  formActions: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.md },
+  formButton: { flex: 1 },
+  notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
+  empty: { ...TYPOGRAPHY.body, textAlign: 'center' },
+  card: {
+    borderWidth: 1,
+    borderLeftWidth: 5,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.md,
+    gap: SPACING.xxs,
+  },
+  cardTitle: TYPOGRAPHY.h3,
+  cardSubtitle: TYPOGRAPHY.small,
+  cardLine: TYPOGRAPHY.body,
+  cardActions: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
+  cardButton: { flex: 1, minHeight: 44 },
+});

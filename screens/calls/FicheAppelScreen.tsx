@@ -1,11 +1,282 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function FicheAppelScreen() {
+import { ServiceClient } from '../../core/client';
+import type { CallRecord } from '../../core/records/callRecord';
+import { asObject, isRecord } from '../../core/records/read';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, Screen, TextField } from '../../shell/controls';
+import type { AppScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import { NO_REPLY } from './callListRules';
+import {
+  assistantAnswer,
+  callerName,
+  checkRecall,
+  formatRecallConversation,
+  isErrorNotice,
+  RECALL_MAX_LENGTH,
+  recallButtonLabel,
+  recallConversationOf,
+  recallCounter,
+  recallFailureText,
+  recallQuestion,
+  recallSuccessText,
+  sheetIdentifier,
+  sheetSubject,
+  sheetTiles,
+  transcriptText,
+} from './callSheetRules';
+
+const ROBOT = require('../../assets/robot.png');
+
+function Meta({ label, value }: { label: string; value: string }) {
+  const { colors } = useTheme();
+  const shown = value || '—';
   return (
-    <View accessibilityLabel="Fiche appel">
-      <Text>Fiche appel</Text>
+    <View
+      accessible
+      accessibilityLabel={`${label} : ${shown}`}
+      style={[styles.meta, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+    >
+      <Text style={[styles.metaLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.metaValue, { color: colors.textPrimary }]}>{shown}</Text>
     </View>
   );
 }
+
+function Section({ title, children }: { title: string; children: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.label, { color: colors.muted }]}>
+        {title}
+      </Text>
+      <Text selectable style={[styles.sectionText, { color: colors.text }]}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheAppel'>) {
+  const { colors } = useTheme();
+  const accent = route.params?.accent || colors.pro;
+  const role = route.params?.role;
+  const passed = route.params?.call;
+  const identifier = sheetIdentifier(route.params?.callSid, passed);
+
+  const [record, setRecord] = useState<CallRecord | null>(passed ?? null);
+  const [isLoading, setLoading] = useState(Boolean(identifier));
+  const [message, setMessage] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [notice, setNotice] = useState('');
+
+  // The passed record is read when the identifier changes, not on every new params object.
+  const passedRef = useRef(passed);
+  useEffect(() => {
+    passedRef.current = passed;
+  });
+
+  useEffect(() => {
+    if (!identifier) {
+      setRecord(passedRef.current ?? null);
+      setLoading(false);
+      return;
+    }
+    let shown = true;
+    setLoading(true);
+    (async () => {
+      try {
+        const res = await ServiceClient.getCall(identifier);
+        const call = asObject(res.data).call;
+        if (shown && res.ok && isRecord(call)) setRecord(call as CallRecord);
+      } catch {
+        // Silent: the record passed by the list stays on screen.
+      } finally {
+        if (shown) setLoading(false);
+      }
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [identifier]);
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Tabs');
+  };
+
+  const sendRecall = async (callSid: string, number: string, text: string) => {
+    setBusy(true);
+    setNotice('Connexion au client...');
+    try {
+      const res = await ServiceClient.recallCall(callSid, number, text);
+      if (res.ok) {
+        setNotice(recallSuccessText(res.data));
+        setMessage('');
+        showAlert('Succès', 'Rappel Zelvo lancé');
+      } else {
+        const failure = recallFailureText(res.data);
+        setNotice(failure);
+        showAlert('Erreur', failure);
+      }
+    } catch {
+      setNotice(NO_REPLY);
+      showAlert('Erreur', NO_REPLY);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleRecall = () => {
+    const check = checkRecall(record, message);
+    if (check.kind === 'noNumber') {
+      showAlert('Erreur', 'Numéro client manquant');
+      return;
+    }
+    if (check.kind === 'noMessage') {
+      setNotice('Écrivez le message à délivrer avant de lancer le rappel.');
+      return;
+    }
+    showAlert('Rappel Zelvo', recallQuestion(check.number), [
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Oui', onPress: () => sendRecall(check.callSid, check.number, check.message) },
+    ]);
+  };
+
+  if (isLoading) {
+    return (
+      <Screen contentStyle={styles.centered}>
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement de l'appel" />
+      </Screen>
+    );
+  }
+
+  if (!record) {
+    return (
+      <Screen contentStyle={[styles.centered, styles.page]}>
+        <Text style={[styles.missing, { color: colors.textPrimary }]}>
+          Fiche appel introuvable.
+        </Text>
+        <Button title="Retour" variant="soft" onPress={goBack} />
+      </Screen>
+    );
+  }
+
+  const transcript = transcriptText(record);
+  const answer = assistantAnswer(record);
+  const recallConversation = recallConversationOf(record);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.topRow}>
+          <Button
+            title="← Retour"
+            variant="ghost"
+            onPress={goBack}
+            accessibilityLabel="Retour"
+            style={styles.back}
+          />
+          <Image source={ROBOT} style={styles.robot} accessibilityIgnoresInvertColors />
+        </View>
+
+        <Card accentColors={[accent, accent]}>
+          <Text style={[styles.kicker, { color: accent }]}>Fiche appel</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            {"Détail de l'appel"}
+          </Text>
+
+          <Text style={[styles.label, { color: colors.muted }]}>Client</Text>
+          <Text style={[styles.caller, { color: colors.textPrimary }]}>{callerName(record)}</Text>
+
+          <Text style={[styles.label, { color: colors.muted }]}>Sujet</Text>
+          <Text style={[styles.subject, { color: colors.text }]}>{sheetSubject(record)}</Text>
+
+          <View style={styles.grid}>
+            {sheetTiles(record, role).map((tile) => (
+              <Meta key={tile.label} label={tile.label} value={tile.value} />
+            ))}
+          </View>
+
+          {transcript ? <Section title="Transcription">{transcript}</Section> : null}
+          {answer ? <Section title="Réponse Zelvo">{answer}</Section> : null}
+          {recallConversation ? (
+            <Section title="Conversation rappel">
+              {formatRecallConversation(recallConversation)}
+            </Section>
+          ) : null}
+        </Card>
+
+        <Card accentColors={[accent, accent]}>
+          <Text accessibilityRole="header" style={[styles.boxTitle, { color: colors.textPrimary }]}>
+            Rappel Zelvo
+          </Text>
+          <Text style={[styles.help, { color: colors.muted }]}>
+            Zelvo appelle le client, se présente et délivre exactement vos instructions.
+          </Text>
+          <TextField
+            testID="recall-message"
+            accessibilityLabel="Message du rappel"
+            multiline
+            maxLength={RECALL_MAX_LENGTH}
+            placeholder="Ex: Prévenez le client que son devis sera envoyé lundi et demandez s’il souhaite être rappelé demain matin."
+            value={message}
+            onChangeText={setMessage}
+          />
+          <Text style={[styles.counter, { color: colors.muted }]}>{recallCounter(message)}</Text>
+          {notice ? (
+            <Text
+              accessibilityLiveRegion="polite"
+              style={[
+                styles.notice,
+                { color: isErrorNotice(notice) ? colors.error : colors.muted },
+              ]}
+            >
+              {notice}
+            </Text>
+          ) : null}
+          <Button
+            title={recallButtonLabel(role)}
+            role={role === 'perso' ? 'perso' : 'pro'}
+            onPress={handleRecall}
+            loading={isBusy}
+          />
+        </Card>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
+  page: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  missing: TYPOGRAPHY.h3,
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  back: { minHeight: 44, paddingHorizontal: SPACING.md },
+  robot: { width: 72, height: 72 },
+  kicker: TYPOGRAPHY.caption,
+  title: { ...TYPOGRAPHY.h2, marginBottom: SPACING.sm },
+  label: { ...TYPOGRAPHY.caption, marginTop: SPACING.sm },
+  caller: TYPOGRAPHY.h3,
+  subject: TYPOGRAPHY.lead,
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
+  meta: {
+    flexGrow: 1,
+    flexBasis: '45%',
+    borderWidth: 1,
+    borderRadius: RADIUS.md,
+    padding: SPACING.sm,
+    gap: SPACING.xxs,
+  },
+  metaLabel: TYPOGRAPHY.caption,
+  metaValue: TYPOGRAPHY.small,
+  section: { marginTop: SPACING.sm, gap: SPACING.xxs },
+  sectionText: TYPOGRAPHY.body,
+  boxTitle: TYPOGRAPHY.h3,
+  help: { ...TYPOGRAPHY.body, marginVertical: SPACING.xs },
+  counter: { ...TYPOGRAPHY.small, textAlign: 'right', marginTop: SPACING.xxs },
+  notice: { ...TYPOGRAPHY.small, marginVertical: SPACING.xs },
+});

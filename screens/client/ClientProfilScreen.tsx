@@ -1,11 +1,322 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { ServiceClient, type ApiResult } from '../../core/client';
+import type { ClientProfileFields } from '../../core/endpoints/client';
+import { replyError, type AnyRecord } from '../../core/records/read';
+import { useAuth } from '../../core/session/AuthProvider';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, TextField } from '../../shell/controls';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import {
+  getColors,
+  GRADIENTS,
+  SPACING,
+  TYPOGRAPHY,
+  type ThemeColors,
+} from '../../shell/theme/tokens';
+import { NO_REPLY_TEXT, replyClient } from './clientRules';
+import {
+  EMPTY_FORM,
+  formFromClient,
+  hasPassword,
+  loadedStatus,
+  PASSWORD_HINT,
+  passwordProblem,
+  passwordRequest,
+  passwordTexts,
+  profileFigures,
+  saveButtonLabel,
+  savedMessages,
+  STATUS_NOT_LOADED,
+  verificationText,
+  verifiedLine,
+} from './profilRules';
+
+const robot = require('../../assets/robot.png');
+
+type ProfileField = {
+  key: keyof ClientProfileFields;
+  label: string;
+  testID: string;
+  keyboardType?: 'number-pad' | 'email-address';
+};
+
+const FIELDS: ProfileField[] = [
+  { key: 'firstName', label: 'Prénom', testID: 'profil-prenom' },
+  { key: 'lastName', label: 'Nom', testID: 'profil-nom' },
+  { key: 'address', label: 'Adresse', testID: 'profil-adresse' },
+  {
+    key: 'postalCode',
+    label: 'Code postal',
+    testID: 'profil-code-postal',
+    keyboardType: 'number-pad',
+  },
+  { key: 'city', label: 'Ville', testID: 'profil-ville' },
+  { key: 'email', label: 'Email', testID: 'profil-email', keyboardType: 'email-address' },
+];
+
 export function ClientProfilScreen() {
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+  const { logout } = useAuth();
+
+  const [client, setClient] = useState<AnyRecord | null>(null);
+  const [form, setForm] = useState<ClientProfileFields>(EMPTY_FORM);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [status, setStatus] = useState(STATUS_NOT_LOADED);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const res = await ServiceClient.getClientMe();
+        if (!alive) return;
+        const loaded = replyClient(res.data);
+        if (!res.ok || !loaded) {
+          setStatus(replyError(res.data, 'Impossible de charger le profil client.'));
+          return;
+        }
+        setClient(loaded);
+        setForm(formFromClient(loaded));
+        setStatus(loadedStatus(loaded));
+      } catch {
+        if (alive) setStatus(NO_REPLY_TEXT);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  /** Sends one request; the returned client replaces the held one when the reply carries it. */
+  const request = async (
+    send: () => Promise<ApiResult>,
+    fallback: string,
+    onSuccess: (returned: AnyRecord | null) => void,
+  ) => {
+    try {
+      const res = await send();
+      if (!res.ok) {
+        showAlert('Erreur', replyError(res.data, fallback));
+        return;
+      }
+      const returned = replyClient(res.data);
+      if (returned) setClient(returned);
+      onSuccess(returned);
+    } catch {
+      showAlert('Erreur', NO_REPLY_TEXT);
+    }
+  };
+
+  const saveProfile = () =>
+    request(
+      () => ServiceClient.updateClientProfile(form),
+      'Impossible de mettre à jour le compte',
+      (returned) => {
+        const messages = savedMessages(returned);
+        setStatus(messages.status);
+        showAlert('Succès', messages.alert);
+      },
+    );
+
+  const verifyPhone = () =>
+    request(
+      () => ServiceClient.requestClientVerification(),
+      'Impossible d’envoyer le code',
+      () => showAlert('Appel envoyé', 'Le code est valable 10 minutes.'),
+    );
+
+  const withPassword = hasPassword(client);
+
+  const changePassword = () => {
+    const problem = passwordProblem(withPassword, newPassword, confirmation);
+    if (problem) {
+      showAlert('Erreur', problem);
+      return;
+    }
+    const body = passwordRequest(withPassword, currentPassword, newPassword);
+    return request(
+      () => ServiceClient.updateClientPassword(body.currentPassword, body.newPassword),
+      'Impossible de modifier le mot de passe',
+      () => {
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmation('');
+        showAlert('Succès', 'Mot de passe mis à jour.');
+      },
+    );
+  };
+
+  // Sign-out never waits on the server: its answer, or the lack of one, changes nothing.
+  const handleLogout = async () => {
+    try {
+      await ServiceClient.logoutClient();
+    } catch {
+      // No reply: the local session still ends.
+    }
+    try {
+      await ServiceClient.clearCookie();
+    } catch {
+      // The session holder's logout deletes the cookie again.
+    }
+    await logout();
+  };
+
+  const verified = verifiedLine(client);
+  const passwordWords = passwordTexts(withPassword);
+
   return (
-    <View accessibilityLabel="Mon profil">
-      <Text>Mon profil</Text>
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={robot}
+        style={styles.robot}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Robot assistant Zelvo"
+      />
+
+      <Card accentColors={GRADIENTS.client}>
+        <View style={styles.gap}>
+          <Text accessibilityRole="header" style={[styles.h2, { color: colors.textPrimary }]}>
+            Mon profil
+          </Text>
+          <Text style={[styles.body, { color: colors.muted }]}>
+            Vos informations enregistrées pour les demandes et les rendez-vous.
+          </Text>
+          <View style={styles.figures}>
+            {profileFigures(client).map((figure) => (
+              <Figure key={figure.label} {...figure} colors={colors} />
+            ))}
+          </View>
+
+          <Text accessibilityRole="header" style={[styles.h3, { color: colors.textPrimary }]}>
+            Modifier mes informations
+          </Text>
+          {FIELDS.map((field) => (
+            <TextField
+              key={field.key}
+              testID={field.testID}
+              label={field.label}
+              value={form[field.key]}
+              onChangeText={(text) => setForm((previous) => ({ ...previous, [field.key]: text }))}
+              keyboardType={field.keyboardType}
+              autoCapitalize={field.key === 'email' ? 'none' : undefined}
+              autoComplete={field.key === 'email' ? 'email' : undefined}
+            />
+          ))}
+          <Button role="client" title={saveButtonLabel(client)} onPress={saveProfile} />
+          <Text
+            testID="profil-statut"
+            accessibilityLiveRegion="polite"
+            style={[styles.small, { color: colors.text }]}
+          >
+            {status}
+          </Text>
+        </View>
+      </Card>
+
+      <Card accentColors={GRADIENTS.client}>
+        <View style={styles.gap}>
+          <Text accessibilityRole="header" style={[styles.h3, { color: colors.textPrimary }]}>
+            Valider mon numéro
+          </Text>
+          <Text style={[styles.body, { color: colors.text }]}>{verificationText(client)}</Text>
+          {verified ? (
+            <Text style={[styles.lead, { color: colors.success }]}>{verified}</Text>
+          ) : (
+            <Button role="client" title="Valider votre numéro" onPress={verifyPhone} />
+          )}
+        </View>
+      </Card>
+
+      <Card accentColors={GRADIENTS.client}>
+        <View style={styles.gap}>
+          <Text accessibilityRole="header" style={[styles.h3, { color: colors.textPrimary }]}>
+            Mot de passe
+          </Text>
+          <Text style={[styles.body, { color: colors.muted }]}>{passwordWords.lead}</Text>
+          {withPassword ? (
+            <TextField
+              testID="profil-mdp-actuel"
+              label="Mot de passe actuel"
+              value={currentPassword}
+              onChangeText={setCurrentPassword}
+              secureTextEntry
+              autoCapitalize="none"
+            />
+          ) : null}
+          <TextField
+            testID="profil-mdp-nouveau"
+            label="Nouveau mot de passe"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            secureTextEntry
+            autoCapitalize="none"
+          />
+          {withPassword ? null : (
+            <TextField
+              testID="profil-mdp-confirmation"
+              label="Confirmer le mot de passe"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+            />
+          )}
+          <Text style={[styles.small, { color: colors.muted }]}>{PASSWORD_HINT}</Text>
+          <Button role="client" title={passwordWords.button} onPress={changePassword} />
+        </View>
+      </Card>
+
+      <Button
+        variant="solid"
+        title="Se déconnecter"
+        testID="profil-deconnexion"
+        onPress={handleLogout}
+        style={{ backgroundColor: colors.error }}
+        textStyle={styles.onFill}
+      />
+    </ScrollView>
+  );
+}
+
+function Figure({ label, value, colors }: { label: string; value: string; colors: ThemeColors }) {
+  return (
+    <View
+      style={[styles.figure, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+    >
+      <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.figureValue, { color: colors.textPrimary }]}>{value}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  gap: { gap: SPACING.sm },
+  robot: { width: 140, height: 140, alignSelf: 'center' },
+  h2: TYPOGRAPHY.h2,
+  h3: { ...TYPOGRAPHY.h3, marginTop: SPACING.xs },
+  lead: TYPOGRAPHY.lead,
+  body: TYPOGRAPHY.body,
+  small: TYPOGRAPHY.small,
+  caption: TYPOGRAPHY.caption,
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
+  figure: {
+    flexGrow: 1,
+    flexBasis: '45%',
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: SPACING.sm,
+    gap: 2,
+  },
+  figureValue: TYPOGRAPHY.body,
+  onFill: { color: '#FFFFFF' },
+});

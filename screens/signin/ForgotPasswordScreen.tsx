@@ -1,11 +1,147 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ForgotPasswordScreen() {
+import { forgotPassword, resetPassword } from '../../core/endpoints/auth';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import type { AuthScreenProps } from '../../shell/navigation/routes';
+import { COLORS, SPACING } from '../../shell/theme/tokens';
+import {
+  resetFailure,
+  resetProblem,
+  resetTexts,
+  sendCodeFailure,
+  sendCodeProblem,
+  type ResetPhase,
+} from './forgotPasswordRules';
+import { SigninLayout } from './SigninLayout';
+import { goBackOrChooser } from './signinNavigation';
+import { modeOf, NO_REPLY } from './signinRules';
+
+export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
+  const mode = modeOf(route.params?.mode);
+  const isPro = mode === 'pro';
+  const accent = isPro ? COLORS.pro : COLORS.perso;
+
+  const [phase, setPhase] = useState<ResetPhase>('email');
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const texts = resetTexts(phase, identifier);
+
+  const handleSendCode = async () => {
+    const problem = sendCodeProblem(identifier);
+    if (problem) {
+      showAlert('Erreur', problem);
+      return;
+    }
+    setBusy(true);
+    let reply;
+    try {
+      reply = await forgotPassword(identifier.trim(), mode);
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) {
+      setPhase('code');
+      showAlert('Code envoyé', 'Un code à 6 chiffres vous a été envoyé par email.');
+    } else {
+      showAlert('Erreur', sendCodeFailure(reply.data));
+    }
+  };
+
+  const handleReset = async () => {
+    const problem = resetProblem(code, password);
+    if (problem) {
+      showAlert('Erreur', problem);
+      return;
+    }
+    setBusy(true);
+    let reply;
+    try {
+      reply = await resetPassword(identifier.trim(), code.trim(), password.trim(), mode);
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) {
+      showAlert(
+        'Succès',
+        'Votre mot de passe a été réinitialisé. Vous pouvez maintenant vous connecter.',
+      );
+      goBackOrChooser(navigation);
+    } else {
+      showAlert('Erreur', resetFailure(reply.data));
+    }
+  };
+
   return (
-    <View accessibilityLabel="Mot de passe oublié">
-      <Text>Mot de passe oublié</Text>
-    </View>
+    <SigninLayout>
+      <Card accentColors={isPro ? [COLORS.pro, COLORS.cyan] : [COLORS.perso, COLORS.pink]}>
+        <View style={styles.form}>
+          <SectionHeader
+            kicker="RÉINITIALISATION"
+            title={texts.title}
+            subtitle={texts.lead}
+            accentColor={accent}
+          />
+          {phase === 'email' ? (
+            <TextField
+              testID="reset-identifier"
+              label="Identifiant"
+              placeholder="vous@exemple.fr"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={identifier}
+              onChangeText={setIdentifier}
+            />
+          ) : (
+            <>
+              <TextField
+                testID="reset-code"
+                label="Code à 6 chiffres"
+                placeholder="000000"
+                keyboardType="number-pad"
+                maxLength={6}
+                value={code}
+                onChangeText={setCode}
+              />
+              <TextField
+                testID="reset-password"
+                label="Nouveau mot de passe"
+                placeholder="••••••••"
+                secureTextEntry
+                autoCapitalize="none"
+                value={password}
+                onChangeText={setPassword}
+              />
+            </>
+          )}
+          <Button
+            title={texts.button}
+            role={isPro ? 'pro' : 'perso'}
+            loading={busy}
+            onPress={phase === 'email' ? handleSendCode : handleReset}
+          />
+          <Button
+            variant="link"
+            title="← Retour"
+            textStyle={{ color: accent }}
+            onPress={() => (phase === 'code' ? setPhase('email') : goBackOrChooser(navigation))}
+          />
+        </View>
+      </Card>
+    </SigninLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: SPACING.sm },
+});

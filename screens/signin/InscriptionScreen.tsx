@@ -1,11 +1,254 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function InscriptionScreen() {
+import {
+  signupStartFields,
+  subscribeResendPhone,
+  subscribeStart,
+  subscribeVerifyPhone,
+  type SignupDraft,
+} from '../../core/endpoints/signup';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, TextField } from '../../shell/controls';
+import type { AuthScreenProps } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { COLORS, getColors, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import {
+  accountTypeLabel,
+  CALL_RESENT,
+  CALL_STARTED,
+  failureText,
+  signupColors,
+  startProblem,
+  verifyProblem,
+  type SignupPhase,
+} from './inscriptionRules';
+import { SigninLayout, Wordmark } from './SigninLayout';
+import { modeOf, otherMode } from './signinRules';
+
+export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscription'>) {
+  const mode = modeOf(route.params?.mode);
+  const isPro = mode === 'pro';
+  const pair = signupColors(mode);
+  const roleColor = isPro ? COLORS.pro : COLORS.perso;
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+
+  const [email, setEmail] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [name, setName] = useState('');
+  const [address, setAddress] = useState('');
+  const [city, setCity] = useState('');
+  const [postalCode, setPostalCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [phase, setPhase] = useState<SignupPhase>('details');
+  const [code, setCode] = useState('');
+  const [draft, setDraft] = useState<SignupDraft | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('');
+
+  const fail = (message: string) => {
+    setStatus(message);
+    showAlert('Erreur', message);
+  };
+
+  const startSignup = async () => {
+    const fields = signupStartFields({
+      email,
+      password,
+      name,
+      mobile,
+      address,
+      city,
+      postalCode,
+      accountType: mode,
+    });
+    const problem = startProblem(fields);
+    if (problem) {
+      fail(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      setDraft(await subscribeStart(fields));
+      setPhase('verification');
+      setCode('');
+      setStatus(CALL_STARTED);
+    } catch (error) {
+      fail(failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verifyAndContinue = async () => {
+    const problem = verifyProblem(draft, code);
+    if (problem !== null || draft === null) {
+      if (problem) fail(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await subscribeVerifyPhone(draft.login, draft.password, code.trim());
+    } catch (error) {
+      fail(failureText(error));
+      return;
+    } finally {
+      setBusy(false);
+    }
+    // Going back from the chooser must not return to a finished form.
+    navigation.replace('Chooser');
+  };
+
+  const resendCall = async () => {
+    if (!draft) return;
+    setBusy(true);
+    try {
+      await subscribeResendPhone(draft.login, draft.password);
+      setStatus(CALL_RESENT);
+    } catch (error) {
+      showAlert('Erreur', failureText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const type = accountTypeLabel(mode);
+  const otherType = accountTypeLabel(otherMode(mode));
+
   return (
-    <View accessibilityLabel="Inscription">
-      <Text>Inscription</Text>
-    </View>
+    <SigninLayout art={false}>
+      <Wordmark style={styles.logo} />
+      <Card accentColors={pair}>
+        <View style={styles.form}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            {`Créer un compte ${type}`}
+          </Text>
+          <TextField
+            testID="signup-email"
+            label="Email"
+            placeholder="vous@exemple.fr"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+          />
+          <TextField
+            testID="signup-mobile"
+            label="Mobile"
+            placeholder="06 12 34 56 78"
+            keyboardType="phone-pad"
+            value={mobile}
+            onChangeText={setMobile}
+          />
+          <TextField
+            testID="signup-name"
+            label="Nom / Entreprise"
+            placeholder="Votre nom ou entreprise"
+            value={name}
+            onChangeText={setName}
+          />
+          <TextField
+            testID="signup-address"
+            label="Adresse"
+            placeholder="Numéro et rue"
+            value={address}
+            onChangeText={setAddress}
+          />
+          <View style={styles.row}>
+            <TextField
+              testID="signup-city"
+              label="Ville"
+              placeholder="Ville"
+              value={city}
+              onChangeText={setCity}
+              style={styles.city}
+            />
+            <TextField
+              testID="signup-postal-code"
+              label="CP"
+              placeholder="75000"
+              keyboardType="number-pad"
+              value={postalCode}
+              onChangeText={setPostalCode}
+              style={styles.postalCode}
+            />
+          </View>
+          <TextField
+            testID="signup-password"
+            label="Mot de passe"
+            placeholder="8+ caractères"
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+          />
+          {phase === 'verification' ? (
+            <TextField
+              testID="signup-code"
+              label="Code à 6 chiffres"
+              placeholder="123456"
+              keyboardType="number-pad"
+              maxLength={6}
+              value={code}
+              onChangeText={setCode}
+            />
+          ) : null}
+          <Button
+            title={phase === 'verification' ? 'Valider le numéro et continuer' : 'Créer mon compte'}
+            role={isPro ? 'pro' : 'perso'}
+            loading={busy}
+            onPress={phase === 'verification' ? verifyAndContinue : startSignup}
+          />
+          {phase === 'verification' ? (
+            <Button
+              variant="link"
+              title="Renvoyer l'appel"
+              textStyle={{ color: roleColor }}
+              disabled={busy}
+              onPress={resendCall}
+            />
+          ) : null}
+          <Button
+            variant="link"
+            title={`Passer en compte ${otherType}`}
+            textStyle={{ color: roleColor }}
+            onPress={() => navigation.replace('Inscription', { mode: otherMode(mode) })}
+          />
+          {status ? (
+            <Text
+              testID="signup-status"
+              accessibilityLiveRegion="polite"
+              style={[styles.status, { color: colors.text }]}
+            >
+              {status}
+            </Text>
+          ) : null}
+        </View>
+      </Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Déjà un compte ? Se connecter"
+        onPress={() => navigation.navigate('ProLogin', { mode })}
+        style={styles.signIn}
+      >
+        <Text style={[styles.signInText, { color: colors.text }]}>
+          Déjà un compte ? <Text style={{ color: roleColor }}>Se connecter</Text>
+        </Text>
+      </Pressable>
+    </SigninLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center' },
+  form: { gap: SPACING.sm },
+  title: TYPOGRAPHY.h2,
+  row: { flexDirection: 'row', gap: SPACING.sm },
+  city: { flex: 2 },
+  postalCode: { flex: 1 },
+  status: { ...TYPOGRAPHY.small, textAlign: 'center' },
+  signIn: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  signInText: TYPOGRAPHY.body,
+});

@@ -1,11 +1,387 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { enableMfa, mfaEmailToggle, setupMfa } from '../../core/endpoints/auth';
+import { userOf } from '../../core/records/authUser';
+import { asObject, isRecord, replyError, type AnyRecord } from '../../core/records/read';
+import { getAuthMe } from '../../core/serviceClient';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import type { AuthStackParamList } from '../../shell/navigation/routes';
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { COLORS, getColors, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import {
+  completionRole,
+  enabledRole,
+  hasSecondFactor,
+  loginLabel,
+  mfaCode,
+  mfaSetupOf,
+  userLabel,
+  type MfaMethod,
+  type MfaSetup,
+} from './mfaEnrollmentRules';
+import { Robot, SigninLayout } from './SigninLayout';
+import { modeOf, NO_REPLY } from './signinRules';
+import { useSigninCompletion } from './useSigninCompletion';
+
+const NO_SETUP: MfaSetup = { qrCodeUrl: '', secret: '' };
+
 export function MfaEnrollmentScreen() {
+  const route = useRoute<RouteProp<AuthStackParamList, 'MfaEnrollment'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
+  const mode = modeOf(route.params?.mode);
+  const accent = mode === 'particulier' ? COLORS.perso : COLORS.pro;
+  const { isDark } = useTheme();
+  const colors = getColors(isDark);
+  const { isSignedIn, complete, logout } = useSigninCompletion();
+
+  const [loading, setLoading] = useState(true);
+  const [user, setUser] = useState<AnyRecord>({});
+  const [setup, setSetup] = useState<MfaSetup>(NO_SETUP);
+  const [method, setMethod] = useState<MfaMethod>('authenticator');
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [emailEnabled, setEmailEnabled] = useState(false);
+
+  // The opening sequence reads these without restarting when they change.
+  const session = useRef({ isSignedIn, complete, logout, navigation });
+  useEffect(() => {
+    session.current = { isSignedIn, complete, logout, navigation };
+  });
+
+  useEffect(() => {
+    let active = true;
+
+    const sessionExpired = () => {
+      const { isSignedIn: signedIn, logout: signOut, navigation: nav } = session.current;
+      if (signedIn) {
+        // Signed in, there is no sign-in screen to go to: the session ends once the alert is read.
+        let done = false;
+        const end = () => {
+          if (done) return;
+          done = true;
+          signOut().catch(() => {});
+        };
+        showAlert(
+          'Session expirée',
+          'Reconnectez-vous pour activer la MFA.',
+          [{ text: 'OK', onPress: end }],
+          { onDismiss: end },
+        );
+      } else {
+        showAlert('Session expirée', 'Reconnectez-vous pour activer la MFA.');
+        nav.replace('ProLogin', { mode });
+      }
+    };
+
+    const open = async () => {
+      setLoading(true);
+      let me;
+      try {
+        me = await getAuthMe();
+      } catch {
+        if (active) {
+          showAlert('Erreur', NO_REPLY);
+          setLoading(false);
+        }
+        return;
+      }
+      if (!active) return;
+      if (!me.ok || !isRecord(asObject(me.data).user)) {
+        sessionExpired();
+        return;
+      }
+      const signedInUser = userOf(me.data);
+      if (hasSecondFactor(signedInUser)) {
+        await session.current.complete(mode);
+        return;
+      }
+      setUser(signedInUser);
+      try {
+        const reply = await setupMfa();
+        if (!active) return;
+        if (reply.ok) setSetup(mfaSetupOf(reply.data));
+        else showAlert('Erreur', replyError(reply.data, 'Impossible de préparer la MFA.'));
+      } catch {
+        if (!active) return;
+        showAlert('Erreur', NO_REPLY);
+      }
+      setLoading(false);
+    };
+
+    open();
+    return () => {
+      active = false;
+    };
+  }, [mode]);
+
+  const activateAuthenticator = async () => {
+    const trimmed = mfaCode(code);
+    if (trimmed === null) {
+      showAlert('Code requis', 'Saisissez le code MFA à 6 chiffres.');
+      return;
+    }
+    setBusy(true);
+    let reply;
+    try {
+      reply = await enableMfa(trimmed);
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) await complete(enabledRole(reply.data, mode));
+    else showAlert('Erreur', replyError(reply.data, 'Code MFA invalide.'));
+  };
+
+  const activateEmail = async () => {
+    setBusy(true);
+    let reply;
+    try {
+      reply = await mfaEmailToggle('');
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) setEmailEnabled(true);
+    else showAlert('Erreur', replyError(reply.data, "Impossible d'activer la MFA email."));
+  };
+
+  const finish = () => complete(completionRole(user, mode));
+
+  if (loading) {
+    return (
+      <SigninLayout art={false}>
+        <ActivityIndicator
+          size="large"
+          color={accent}
+          style={styles.loading}
+          accessibilityLabel="Chargement"
+        />
+      </SigninLayout>
+    );
+  }
+
+  const cardAccent =
+    mode === 'particulier' ? [COLORS.perso, COLORS.pink] : [COLORS.pro, COLORS.purple];
+
+  if (emailEnabled) {
+    return (
+      <SigninLayout art={false}>
+        <Robot />
+        <Card accentColors={cardAccent as [string, string]}>
+          <View style={styles.form}>
+            <SectionHeader
+              kicker="Sécurité compte"
+              title="MFA email activée"
+              subtitle="Vous recevrez un code à 6 chiffres par email à chaque connexion."
+              accentColor={accent}
+            />
+            <Button
+              title="Continuer"
+              role={mode === 'particulier' ? 'perso' : 'pro'}
+              onPress={finish}
+            />
+          </View>
+        </Card>
+      </SigninLayout>
+    );
+  }
+
+  const identity = (second: string) => (
+    <View
+      style={[styles.identity, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+    >
+      <IdentityLine label="Utilisateur" value={userLabel(user)} colors={colors} />
+      <IdentityLine label={second} value={loginLabel(user)} colors={colors} />
+    </View>
+  );
+
   return (
-    <View accessibilityLabel="Authentification">
-      <Text>Authentification</Text>
+    <SigninLayout art={false}>
+      <Robot />
+      <Card accentColors={cardAccent as [string, string]}>
+        <View style={styles.form}>
+          <SectionHeader
+            kicker="Sécurité compte"
+            title="Activer la MFA"
+            subtitle="Choisissez votre méthode de sécurité."
+            accentColor={accent}
+          />
+          <View style={styles.choices}>
+            <MethodChoice
+              label="Authenticator"
+              symbol="🔐"
+              text="Google Authenticator, Authy, 1Password"
+              selected={method === 'authenticator'}
+              accent={accent}
+              colors={colors}
+              onPress={() => setMethod('authenticator')}
+            />
+            <MethodChoice
+              label="Email"
+              symbol="📧"
+              text="Code envoyé par email"
+              selected={method === 'email'}
+              accent={accent}
+              colors={colors}
+              onPress={() => setMethod('email')}
+            />
+          </View>
+
+          {method === 'authenticator' ? (
+            <>
+              <Text style={[styles.body, { color: colors.text }]}>
+                Scannez le QR code avec votre application d&apos;authentification, puis saisissez le
+                code à 6 chiffres.
+              </Text>
+              {identity('Login')}
+              {setup.qrCodeUrl ? (
+                <View style={styles.qrBox}>
+                  <Image
+                    source={{ uri: setup.qrCodeUrl }}
+                    style={styles.qr}
+                    resizeMode="contain"
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel="QR code d’enrôlement"
+                  />
+                </View>
+              ) : null}
+              <View
+                style={[
+                  styles.identity,
+                  { backgroundColor: colors.surfaceSoft, borderColor: colors.line },
+                ]}
+              >
+                <Text style={[styles.caption, { color: colors.muted }]}>
+                  Code manuel Authenticator
+                </Text>
+                <Text
+                  selectable
+                  testID="mfa-secret"
+                  style={[styles.secret, { color: colors.textPrimary }]}
+                >
+                  {setup.secret || '—'}
+                </Text>
+              </View>
+              <TextField
+                testID="mfa-code"
+                accessibilityLabel="Code MFA"
+                placeholder="Code MFA 6 chiffres"
+                keyboardType="number-pad"
+                maxLength={6}
+                value={code}
+                onChangeText={setCode}
+              />
+              <Button
+                title="Activer MFA"
+                role={mode === 'particulier' ? 'perso' : 'pro'}
+                loading={busy}
+                onPress={activateAuthenticator}
+              />
+            </>
+          ) : (
+            <>
+              {identity('Email')}
+              <Text style={[styles.body, { color: colors.text }]}>
+                Un code à 6 chiffres vous sera envoyé par email à chaque connexion. Simple et
+                rapide.
+              </Text>
+              <Button
+                title="Activer MFA email"
+                role={mode === 'particulier' ? 'perso' : 'pro'}
+                loading={busy}
+                onPress={activateEmail}
+              />
+            </>
+          )}
+          <Button variant="ghost" title="Activer plus tard" disabled={busy} onPress={finish} />
+        </View>
+      </Card>
+    </SigninLayout>
+  );
+}
+
+type Colors = ReturnType<typeof getColors>;
+
+function IdentityLine({ label, value, colors }: { label: string; value: string; colors: Colors }) {
+  return (
+    <View style={styles.identityLine}>
+      <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.value, { color: colors.textPrimary }]}>{value}</Text>
     </View>
   );
 }
+
+type MethodChoiceProps = {
+  label: string;
+  symbol: string;
+  text: string;
+  selected: boolean;
+  accent: string;
+  colors: Colors;
+  onPress: () => void;
+};
+
+function MethodChoice({
+  label,
+  symbol,
+  text,
+  selected,
+  accent,
+  colors,
+  onPress,
+}: MethodChoiceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.choice,
+        { backgroundColor: colors.surface, borderColor: selected ? accent : colors.line },
+      ]}
+    >
+      <Text style={styles.symbol}>{symbol}</Text>
+      <Text style={[styles.choiceTitle, { color: colors.textPrimary }]}>{label}</Text>
+      <Text style={[styles.choiceText, { color: colors.muted }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 80 },
+  form: { gap: SPACING.sm },
+  choices: { flexDirection: 'row', gap: SPACING.sm },
+  choice: {
+    flex: 1,
+    borderWidth: 2,
+    borderRadius: RADIUS.md,
+    padding: SPACING.sm,
+    gap: 4,
+  },
+  symbol: { fontSize: 24 },
+  choiceTitle: TYPOGRAPHY.small,
+  choiceText: { fontSize: 12 },
+  body: TYPOGRAPHY.body,
+  identity: { borderWidth: 1, borderRadius: RADIUS.md, padding: SPACING.sm, gap: SPACING.xs },
+  identityLine: { gap: 2 },
+  caption: TYPOGRAPHY.caption,
+  value: TYPOGRAPHY.body,
+  secret: { ...TYPOGRAPHY.body, fontFamily: 'monospace', letterSpacing: 1 },
+  qrBox: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: SPACING.sm,
+    borderRadius: RADIUS.md,
+  },
+  qr: { width: 200, height: 200 },
+});

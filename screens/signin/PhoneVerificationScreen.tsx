@@ -1,11 +1,95 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { resendUserPhoneVerification, verifyUserPhone } from '../../core/endpoints/auth';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import type { AuthStackParamList } from '../../shell/navigation/routes';
+import { COLORS, SPACING } from '../../shell/theme/tokens';
+import { phoneLead, resendFailure, verifiedRole, verifyFailure } from './phoneVerificationRules';
+import { SigninLayout } from './SigninLayout';
+import { isTrue, modeOf, NO_REPLY } from './signinRules';
+import { useSigninCompletion } from './useSigninCompletion';
+
 export function PhoneVerificationScreen() {
+  const route = useRoute<RouteProp<AuthStackParamList, 'PhoneVerification'>>();
+  const mode = modeOf(route.params?.mode);
+  const expired = isTrue(route.params?.expired);
+  const accent = mode === 'particulier' ? COLORS.perso : COLORS.pro;
+  const { complete } = useSigninCompletion();
+
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const verify = async () => {
+    setBusy(true);
+    let reply;
+    try {
+      reply = await verifyUserPhone(code);
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) await complete(verifiedRole(reply.data, mode));
+    else showAlert('Erreur', verifyFailure(reply.data));
+  };
+
+  const resend = async () => {
+    setBusy(true);
+    let reply;
+    try {
+      reply = await resendUserPhoneVerification();
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (reply.ok) showAlert('Appel lancé', 'Un nouveau code de validation arrive par appel vocal.');
+    else showAlert('Erreur', resendFailure(reply.data));
+  };
+
   return (
-    <View accessibilityLabel="Vérification du téléphone">
-      <Text>Vérification du téléphone</Text>
-    </View>
+    <SigninLayout>
+      <Card
+        accentColors={
+          mode === 'particulier' ? [COLORS.perso, COLORS.pink] : [COLORS.pro, COLORS.purple]
+        }
+      >
+        <View style={styles.form}>
+          <SectionHeader
+            kicker="Validation téléphone"
+            title="Validez votre numéro"
+            subtitle={phoneLead(expired)}
+            accentColor={accent}
+          />
+          <TextField
+            testID="phone-code"
+            accessibilityLabel="Code de validation"
+            placeholder="123456"
+            keyboardType="number-pad"
+            maxLength={6}
+            value={code}
+            onChangeText={setCode}
+            inputStyle={styles.code}
+          />
+          <Button
+            title="Valider mon numéro"
+            role={mode === 'particulier' ? 'perso' : 'pro'}
+            loading={busy}
+            onPress={verify}
+          />
+          <Button variant="soft" title="Renvoyer l’appel" disabled={busy} onPress={resend} />
+        </View>
+      </Card>
+    </SigninLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: SPACING.sm },
+  code: { fontSize: 28, letterSpacing: 8, textAlign: 'center', minHeight: 64 },
+});

@@ -1,11 +1,133 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function ProLoginScreen() {
+import { loginProPerso } from '../../core/endpoints/auth';
+import { useAuth } from '../../core/session/AuthProvider';
+import { showAlert } from '../../shell/alerts';
+import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import type { AuthScreenProps } from '../../shell/navigation/routes';
+import { COLORS, SPACING } from '../../shell/theme/tokens';
+import { asksSecondFactor, loginFailureMessage, loginOutcome, loginTexts } from './proLoginRules';
+import { SigninLayout } from './SigninLayout';
+import { goBackOrChooser } from './signinNavigation';
+import { modeOf, NO_REPLY } from './signinRules';
+
+export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'>) {
+  const mode = modeOf(route.params?.mode);
+  const isPro = mode === 'pro';
+  const accent = isPro ? COLORS.pro : COLORS.perso;
+  const { login } = useAuth();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [codeStep, setCodeStep] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const texts = loginTexts(isPro, codeStep);
+
+  const submit = async () => {
+    setBusy(true);
+    let reply;
+    try {
+      // Sent as typed: the server decides what an identifier is.
+      reply = await loginProPerso(identifier, password, codeStep ? code : undefined, mode);
+    } catch {
+      showAlert('Erreur', NO_REPLY);
+      return;
+    } finally {
+      setBusy(false);
+    }
+    if (!reply.ok) {
+      const message = loginFailureMessage(reply.data);
+      if (!codeStep && asksSecondFactor(message)) setCodeStep(true);
+      else showAlert('Erreur', message);
+      return;
+    }
+    const outcome = loginOutcome(reply.data, mode);
+    if (outcome.kind === 'phoneVerification') {
+      navigation.replace('PhoneVerification', { mode, expired: outcome.expired });
+    } else if (outcome.kind === 'signIn') {
+      await login(outcome.role);
+    }
+  };
+
   return (
-    <View accessibilityLabel="Connexion">
-      <Text>Connexion</Text>
-    </View>
+    <SigninLayout>
+      <Card accentColors={isPro ? [COLORS.cyan, COLORS.purple] : [COLORS.purple, COLORS.pink]}>
+        <View style={styles.form}>
+          <SectionHeader
+            kicker={texts.kicker}
+            title={texts.title}
+            subtitle={texts.lead}
+            accentColor={accent}
+          />
+          {codeStep ? (
+            <TextField
+              testID="prologin-code"
+              label="Code MFA"
+              placeholder="000000"
+              keyboardType="number-pad"
+              maxLength={6}
+              value={code}
+              onChangeText={setCode}
+            />
+          ) : (
+            <>
+              <TextField
+                testID="prologin-identifier"
+                label="Identifiant"
+                placeholder="vous@exemple.fr"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                value={identifier}
+                onChangeText={setIdentifier}
+              />
+              <TextField
+                testID="prologin-password"
+                label="Mot de passe"
+                placeholder="••••••••"
+                secureTextEntry
+                autoCapitalize="none"
+                value={password}
+                onChangeText={setPassword}
+              />
+            </>
+          )}
+          <Button
+            title={texts.button}
+            role={isPro ? 'pro' : 'perso'}
+            loading={busy}
+            onPress={submit}
+          />
+          {codeStep ? null : (
+            <>
+              <Button
+                variant="link"
+                title="Mot de passe oublié ?"
+                textStyle={{ color: accent }}
+                onPress={() => navigation.navigate('ForgotPassword', { mode })}
+              />
+              <Button
+                variant="link"
+                title="Créer un compte"
+                textStyle={{ color: accent }}
+                onPress={() => navigation.navigate('Inscription', { mode })}
+              />
+            </>
+          )}
+          <Button
+            variant="link"
+            title="← Retour"
+            textStyle={{ color: accent }}
+            onPress={() => goBackOrChooser(navigation)}
+          />
+        </View>
+      </Card>
+    </SigninLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: SPACING.sm },
+});

@@ -23,7 +23,7 @@ export function AlertHost() {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible transparent animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
         <View
           role="alertdialog"

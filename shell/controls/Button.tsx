@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -73,7 +73,7 @@ function plainLook(variant: string, isDark: boolean, colors: ThemeColors): ViewS
 }
 
 function GlowPulse({ color }: { color: string }) {
-  const opacity = useRef(new Animated.Value(0.15)).current;
+  const [opacity] = useState(() => new Animated.Value(0.15));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([

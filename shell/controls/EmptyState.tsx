@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -36,8 +36,8 @@ export function EmptyState({
 }: EmptyStateProps) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.9)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(0.9));
 
   useEffect(() => {
     const entrance = Animated.parallel([

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme/ThemeProvider';
@@ -33,8 +33,8 @@ export function SelectDropdown({
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   const [open, setOpen] = useState(false);
-  const slide = useRef(new Animated.Value(400)).current;
-  const fade = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(400));
+  const [fade] = useState(() => new Animated.Value(0));
   const triggerText = selectTriggerText(options, value);
 
   useEffect(() => {

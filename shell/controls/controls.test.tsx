@@ -20,6 +20,13 @@ import {
   withAlpha,
 } from './index';
 
+// The icon font counts as loaded, as the app makes sure before its first screen.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('AppIcon', () => {
@@ -267,10 +274,8 @@ describe('SelectDropdown', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Voix : Alloy' }));
     expect(screen.getByText('Voix neutre')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Alloy' })).toHaveAccessibilityState({
-      selected: true,
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Alloy' }));
+    // The trigger also holds the text "Alloy": the row is the selected one.
+    fireEvent.press(screen.getByRole('button', { name: 'Alloy', selected: true }));
     expect(onSelect).toHaveBeenCalledWith('alloy');
     expect(screen.queryByText('Voix neutre')).toBeNull();
   });

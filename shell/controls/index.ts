@@ -14,3 +14,5 @@ export {
   type SelectOption,
 } from './SelectDropdown';
 export { TextField, type TextFieldProps } from './TextField';
+export { AppHeader, type AppHeaderProps } from '../AppHeader';
+export { BottomNav } from '../BottomNav';

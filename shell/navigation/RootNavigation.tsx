@@ -9,6 +9,15 @@ import { AppNavigator } from './AppNavigator';
 import { linkingFor } from './linking';
 import { navigationRef, type RootParamList } from './navigationRef';
 
+// A tap opens its route only when the stack on screen has it: signed out there is no call sheet.
+const notificationTarget = {
+  isReady: () => navigationRef.isReady(),
+  navigate(name: string, params: Record<string, unknown>) {
+    if (!navigationRef.getRootState()?.routeNames.includes(name as keyof RootParamList)) return;
+    (navigationRef.navigate as (route: string, routeParams: object) => void)(name, params);
+  },
+};
+
 export type RootNavigationProps = {
   /** Tests open the app on a given screen; the app itself always starts at the first one. */
   initialState?: React.ComponentProps<typeof NavigationContainer>['initialState'];
@@ -40,7 +49,7 @@ export function RootNavigation({ initialState }: RootNavigationProps) {
   const linking = useMemo(() => linkingFor(isAuthenticated), [isAuthenticated]);
   const theme = useMemo(() => navigationTheme(isDark), [isDark]);
 
-  useEffect(() => observeNotificationResponses(navigationRef), []);
+  useEffect(() => observeNotificationResponses(notificationTarget), []);
 
   if (!isReady) return null;
   return (

@@ -1,0 +1,172 @@
+// Accounts in the browser: the professional's profile and greeting, the authenticator, the login
+// e-mail, and a private person who deletes the account.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, it } from 'node:test';
+
+import { generate } from 'otplib';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  signInAs,
+  startService,
+  type Service,
+} from './support';
+
+let browser: Browser;
+// Each journey changes its demo account for good, so each gets a fresh service.
+let service: Service;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+beforeEach(async () => {
+  service = await startService();
+});
+
+afterEach(async () => {
+  await service?.stop();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const status = (page: Page) => page.getByTestId('account-status');
+
+async function statusReads(page: Page, text: string | RegExp) {
+  await page.getByTestId('account-status').filter({ hasText: text }).waitFor();
+}
+
+/** Opens the "Compte" tab and waits for the profile. */
+async function openAccount(page: Page) {
+  await page.getByRole('tab', { name: 'Compte', exact: true }).click();
+  await statusReads(page, /^Profil chargé/);
+}
+
+/** The chooser's card, then the sign-in form of that kind of account. */
+async function signInThroughForm(page: Page, card: 'Professionnel' | 'Particulier', login: string) {
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByTestId('prologin-identifier').fill(login);
+  await page.getByTestId('prologin-password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The authenticator's code for the next 30-second step, so it is never one already used. */
+function nextTotp(secret: string): Promise<string> {
+  return generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+}
+
+it('a professional edits the profile and the greeting, and finds them after a reload', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await signInAs(page, service, 'pro');
+  await openAccount(page);
+
+  await page.getByTestId('account-city').fill('Villeurbanne');
+  await page.getByTestId('account-additional_info').fill('Parking gratuit devant l’atelier.');
+  await page.getByRole('button', { name: 'Paramètres avancés' }).click();
+  await page.getByTestId('account-welcome_message').fill('Atelier {{ company_name }}, bonjour !');
+  await page.getByRole('button', { name: /^Voix Zelvo : / }).click();
+  await page.getByRole('button', { name: 'verse', exact: true }).click();
+  await page.getByRole('button', { name: 'Enregistrer profil' }).click();
+  await statusReads(page, /^Profil enregistré\./);
+  await screenshot(page, 'account-pro-saved');
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Compte', exact: true }).waitFor();
+  await openAccount(page);
+  assert.equal(await page.getByTestId('account-city').inputValue(), 'Villeurbanne');
+  assert.equal(
+    await page.getByTestId('account-additional_info').inputValue(),
+    'Parking gratuit devant l’atelier.',
+  );
+  await page.getByRole('button', { name: 'Paramètres avancés' }).click();
+  assert.equal(
+    await page.getByTestId('account-welcome_message').inputValue(),
+    'Atelier {{ company_name }}, bonjour !',
+  );
+  await page.getByRole('button', { name: 'Voix Zelvo : verse' }).waitFor();
+
+  await page.getByRole('button', { name: 'Tester la voix' }).click();
+  await statusReads(page, 'La voix verse est disponible.');
+  await context.close();
+});
+
+it('a professional switches the authenticator on, signs out and signs in again with a code', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await signInAs(page, service, 'pro');
+  await openAccount(page);
+
+  await page.getByTestId('account-mfa-password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Activer la MFA' }).click();
+  const secretText = page.getByTestId('mfa-secret');
+  await secretText.filter({ hasText: /^[A-Z2-7]{16,}$/ }).waitFor();
+  const secret = (await secretText.textContent())?.trim() ?? '';
+  await screenshot(page, 'account-pro-enrolment');
+  await page.getByTestId('mfa-code').fill(await generate({ secret }));
+  await page.getByRole('button', { name: 'Activer MFA', exact: true }).click();
+
+  // Back on the account screen; a fresh load shows the factor on.
+  await page.getByTestId('account-logout').waitFor();
+  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: 'Professionnel', exact: true }).waitFor();
+
+  await signInThroughForm(page, 'Professionnel', DEMO.proLogin);
+  await page.getByTestId('prologin-code').fill(await nextTotp(secret));
+  await page.getByRole('button', { name: 'Vérifier' }).click();
+  await page.getByRole('tab', { name: 'Activation', exact: true }).waitFor();
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Désactiver la MFA' }).waitFor();
+  await screenshot(page, 'account-pro-mfa-active');
+  await context.close();
+});
+
+it('a professional changes the login e-mail with a code from the outbox', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await signInAs(page, service, 'pro');
+  await openAccount(page);
+  const newLogin = 'atelier.martin@exemple.fr';
+
+  await page.getByRole('button', { name: 'Modifier votre email' }).click();
+  await page.getByTestId('account-email-dialog').fill('  Atelier.Martin@Exemple.FR ');
+  await page.getByRole('button', { name: 'Envoyer le code', exact: true }).click();
+  await statusReads(page, `Code envoyé à ${newLogin}.`);
+  assert.equal(await page.getByTestId('account-email-draft').inputValue(), newLogin);
+
+  await page.getByTestId('account-verification-code').fill(await service.latestCode(newLogin));
+  await page.getByRole('button', { name: 'Vérifier' }).click();
+  await statusReads(page, 'Email modifié.');
+  assert.equal(await page.getByTestId('account-login').inputValue(), newLogin);
+  await page.getByText('Vérifié', { exact: true }).waitFor();
+  await screenshot(page, 'account-pro-email-changed');
+
+  await page.reload();
+  await openAccount(page);
+  assert.equal(await page.getByTestId('account-login').inputValue(), newLogin);
+  await context.close();
+});
+
+it('a private person deletes the account, whose sign-in is then refused', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await signInAs(page, service, 'perso');
+  await openAccount(page);
+  assert.match((await status(page).textContent()) ?? '', /personnalisables\.$/);
+
+  await page.getByTestId('account-delete').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(/efface toutes vos données/).waitFor();
+  await screenshot(page, 'account-perso-delete-confirm');
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('button', { name: 'Particulier', exact: true }).waitFor();
+
+  await signInThroughForm(page, 'Particulier', DEMO.persoLogin);
+  const refusal = page.getByRole('alertdialog');
+  await refusal.getByText('Erreur').waitFor();
+  await screenshot(page, 'account-perso-refused');
+  assert.equal(await page.getByRole('tab', { name: 'Compte', exact: true }).count(), 0);
+  await context.close();
+});

@@ -1,0 +1,177 @@
+// Calls in the browser: an urgent call arriving live, its sheet and a recall, deleting a call,
+// the contact book, and the forwarding codes.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DEMO,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  signInAs,
+  startService,
+  type DemoRole,
+  type Service,
+} from './support';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({ assistantDelayMs: 500 });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function signedIn(role: DemoRole): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  await signInAs(page, service, role);
+  return page;
+}
+
+async function openTab(page: Page, name: string, title: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page
+    .getByTestId('app-header-title')
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .waitFor();
+}
+
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+async function answer(page: Page, title: string, button: string) {
+  const shown = dialog(page, title);
+  await shown.waitFor();
+  await shown.getByRole('button', { name: button, exact: true }).click();
+  await shown.waitFor({ state: 'detached' });
+}
+
+const callRows = (page: Page) => page.getByRole('button', { name: /^Appel de / });
+
+describe('an urgent call on a professional’s afternoon', () => {
+  it('arrives at the top within one refresh, opens on its sheet and gets a recall', async () => {
+    const page = await signedIn('pro');
+    await openTab(page, 'Appels', 'Appels reçus');
+    await callRows(page).first().waitFor();
+    const total = page.getByLabel(/^\d+ appels$/);
+    const before = Number.parseInt((await total.textContent()) ?? '', 10);
+
+    const caller = '+33655001122';
+    await service.addCall({
+      login: DEMO.proLogin,
+      urgent: true,
+      subject: 'Fuite de gaz dans la cuisine',
+      from: caller,
+    });
+
+    // The list refreshes every 5 seconds while it is on screen.
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector('[aria-label^="Appel de "]')?.getAttribute('aria-label') === label,
+      `Appel de ${caller}`,
+      { timeout: 8000 },
+    );
+    assert.equal(await total.textContent(), String(before + 1));
+    const top = callRows(page).first();
+    await top.getByText('Demande urgente').waitFor();
+    await top.getByText('Fuite de gaz dans la cuisine').waitFor();
+    await screenshot(page, 'calls-urgent-on-top');
+
+    await page.getByRole('button', { name: `Ouvrir l'appel de ${caller}` }).click();
+    await page.getByText("Détail de l'appel").waitFor();
+    await page.getByText('Fuite de gaz dans la cuisine').first().waitFor();
+    await page.getByLabel(`Téléphone : ${caller}`).waitFor();
+
+    await page.getByTestId('recall-message').fill('Coupez le compteur, un technicien arrive.');
+    await page.getByText('41/500').waitFor();
+    await page.getByRole('button', { name: 'Rappeler le client' }).click();
+    await answer(page, 'Rappel Zelvo', 'Oui');
+    await answer(page, 'Succès', 'OK');
+    await page.getByText(`Rappel lancé : Zelvo appelle le ${caller}.`).waitFor();
+    assert.equal(await page.getByTestId('recall-message').inputValue(), '');
+    await screenshot(page, 'calls-recall-sent');
+
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await callRows(page).first().waitFor();
+    assert.equal(await callRows(page).first().getAttribute('aria-label'), `Appel de ${caller}`);
+    await page.context().close();
+  });
+
+  it('deletes a call after confirmation', async () => {
+    const page = await signedIn('pro');
+    await openTab(page, 'Appels', 'Appels reçus');
+    await service.addCall({
+      login: DEMO.proLogin,
+      subject: 'Question sur une facture',
+      from: '+33655009988',
+    });
+    const row = page.getByRole('button', { name: 'Appel de +33655009988', exact: true });
+    await row.waitFor({ timeout: 8000 });
+
+    await page.getByRole('button', { name: "Supprimer l'appel de +33655009988" }).click();
+    const asked = dialog(page, 'Supprimer cet appel ?');
+    await asked.getByText('+33655009988').waitFor();
+    await answer(page, 'Supprimer cet appel ?', 'Supprimer');
+    await row.waitFor({ state: 'detached' });
+    await screenshot(page, 'calls-after-delete');
+    await page.context().close();
+  });
+});
+
+it('a private person adds, edits and deletes a contact', async () => {
+  const page = await signedIn('perso');
+  await openTab(page, 'Contacts', 'Contacts');
+  await page.getByText(/^\d+ contact\(s\)\.$/).waitFor();
+  assert.equal(await page.getByTestId('contact-companyName').count(), 0);
+
+  await page.getByTestId('contact-phoneNumber').fill('06 44 55 66 77');
+  await page.getByTestId('contact-firstName').fill('Camille');
+  await page.getByTestId('contact-nickname').fill('Cam');
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await page.getByText('Contact ajouté.').waitFor();
+  await page.getByText('Surnom : Cam').waitFor();
+  assert.equal(await page.getByTestId('contact-phoneNumber').inputValue(), '');
+
+  await page.getByRole('button', { name: 'Modifier Camille' }).click();
+  assert.equal(await page.getByTestId('contact-nickname').inputValue(), 'Cam');
+  await page.getByTestId('contact-lastName').fill('Martin');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await page.getByText('Contact modifié.').waitFor();
+  await page.getByText('Camille Martin').waitFor();
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).waitFor();
+  await screenshot(page, 'contacts-edited');
+
+  await page.getByRole('button', { name: 'Supprimer Camille Martin' }).click();
+  await answer(page, 'Supprimer ce contact ?', 'Supprimer');
+  await page.getByText('Camille Martin').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+it('the forwarding screen shows the dedicated number and its codes', async () => {
+  const page = await signedIn('pro');
+  await page
+    .getByText('Numéro dédié chargé. Quillovent prépare automatiquement le renvoi.')
+    .waitFor();
+  const number =
+    (await page
+      .getByText(/^\+33\d{9}$/)
+      .first()
+      .textContent()) ?? '';
+  assert.match(number, /^\+33\d{9}$/);
+  await page.getByText('Renvoi désactivé').waitFor();
+  await page.getByText('Service prêt').waitFor();
+  assert.equal(await page.getByTestId('forwarding-code').textContent(), `*21*${number}#`);
+
+  await page.getByRole('button', { name: 'Mode répondeur', exact: true }).click();
+  assert.equal(await page.getByTestId('forwarding-code').textContent(), `*61*${number}**20#`);
+  await page.getByRole('button', { name: 'Activer mode répondeur' }).waitFor();
+  await page.getByRole('button', { name: 'Désactiver le renvoi (#21#)' }).waitFor();
+  await screenshot(page, 'activation-reply-mode');
+  await page.context().close();
+});

@@ -1,0 +1,4 @@
+// The browser-journey harness: the local service, Chromium, demo sessions and screenshots.
+export { chromiumPath, launchBrowser, newPhonePage, screenshot } from './browser';
+export { ROOT, startService, type OutboxEntry, type Service } from './service';
+export { DEMO, FIRST_TAB, signInAs, type DemoRole } from './session';

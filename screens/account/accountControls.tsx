@@ -1,0 +1,289 @@
+// Controls of the two account screens only; the shared kit lives in shell/controls.
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '../../shell/theme/ThemeProvider';
+import { COLORS, RADIUS, SPACING, TYPOGRAPHY, type GradientColors } from '../../shell/theme/tokens';
+import type { AccountKind } from './accountRules';
+
+/** The colours of one account screen. */
+export type AccountPalette = {
+  /** The bar across the top of each card. */
+  bar: GradientColors;
+  /** "Enregistrer", "Changer mot de passe", "Vérifier". */
+  primary: GradientColors;
+  /** "Tester la voix", the dialogs' buttons. */
+  secondary: GradientColors;
+  /** Pickers, outlined buttons' text, security rows. */
+  accent: string;
+  /** The appointment switch when on. */
+  toggle: string;
+};
+
+const PERSO_SOFT = '#CE93D8';
+
+export const ACCOUNT_PALETTES: Record<AccountKind, AccountPalette> = {
+  pro: {
+    bar: [COLORS.pro, COLORS.cyan],
+    primary: [COLORS.blue, COLORS.cyan],
+    secondary: [COLORS.pro, COLORS.cyan],
+    accent: COLORS.blue,
+    toggle: COLORS.pro,
+  },
+  particulier: {
+    bar: [COLORS.perso, PERSO_SOFT, '#E1BEE7'],
+    primary: [COLORS.perso, PERSO_SOFT],
+    secondary: [COLORS.perso, PERSO_SOFT],
+    accent: COLORS.perso,
+    toggle: COLORS.perso,
+  },
+};
+
+type FieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  multiline?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A small bold upper-case label above an input in the theme's input colours. */
+export function Field({ label, multiline = false, style, editable = true, ...input }: FieldProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={[styles.fieldLabel, { color: colors.muted }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.muted}
+        multiline={multiline}
+        editable={editable}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.input,
+          multiline && styles.inputTall,
+          {
+            backgroundColor: colors.input,
+            color: colors.inputText,
+            borderColor: colors.line,
+            opacity: editable ? 1 : 0.7,
+          },
+        ]}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** Two fields side by side. */
+export function FieldRow({ children }: { children: React.ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+/** A full-width pill filled with a left-to-right gradient; it has no busy state. */
+export function GradientButton({
+  title,
+  colors,
+  onPress,
+}: {
+  title: string;
+  colors: GradientColors;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, styles.pillFill]}
+      />
+      <Text style={styles.gradientLabel}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** An outlined pill whose label is in the given colour. */
+export function OutlineButton({
+  title,
+  color,
+  onPress,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: {
+  title: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        styles.outline,
+        { borderColor: colors.line },
+        disabled && styles.disabled,
+        pressed && !disabled && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.outlineLabel, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** "Activé" on the active colour when on, "Activer" on grey when off. */
+export function ToggleButton({
+  value,
+  activeColor,
+  label,
+  onPress,
+}: {
+  value: boolean;
+  activeColor: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      onPress={onPress}
+      style={[styles.toggle, { backgroundColor: value ? activeColor : '#94A3B8' }]}
+    >
+      <Text style={styles.toggleLabel}>{value ? 'Activé' : 'Activer'}</Text>
+    </Pressable>
+  );
+}
+
+/** A small state pill: green when on, grey when off. */
+export function StatePill({
+  on,
+  onText,
+  offText,
+}: {
+  on: boolean;
+  onText: string;
+  offText: string;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[
+        styles.statePill,
+        { backgroundColor: on ? 'rgba(22,163,74,0.14)' : 'rgba(100,116,139,0.14)' },
+      ]}
+    >
+      <Text style={[styles.statePillText, { color: on ? colors.success : colors.muted }]}>
+        {on ? onText : offText}
+      </Text>
+    </View>
+  );
+}
+
+/** A dialog over the screen; the system's back action closes it like its cancel button. */
+export function AccountDialog({
+  visible,
+  title,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+        <View
+          accessibilityViewIsModal
+          style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.line }]}
+        >
+          <Text
+            accessibilityRole="header"
+            style={[styles.dialogTitle, { color: colors.textPrimary }]}
+          >
+            {title}
+          </Text>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, gap: 6, minWidth: 0 },
+  fieldLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8, textTransform: 'uppercase' },
+  input: {
+    minHeight: 48,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    paddingHorizontal: SPACING.sm,
+    fontSize: 15,
+    fontWeight: '700',
+  },
+  inputTall: { minHeight: 110, paddingVertical: SPACING.sm },
+  row: { flexDirection: 'row', gap: SPACING.sm },
+  pill: {
+    minHeight: 52,
+    borderRadius: RADIUS.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: SPACING.md,
+    alignSelf: 'stretch',
+  },
+  pillFill: { borderRadius: RADIUS.pill },
+  gradientLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },
+  outline: { borderWidth: 1, backgroundColor: 'transparent' },
+  outlineLabel: { fontSize: 15, fontWeight: '800' },
+  disabled: { opacity: 0.55 },
+  pressed: { transform: [{ scale: 0.97 }] },
+  toggle: {
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: SPACING.xs,
+  },
+  toggleLabel: { color: '#FFFFFF', fontWeight: '900' },
+  statePill: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
+  statePillText: { ...TYPOGRAPHY.small, fontWeight: '900' },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: SPACING.lg,
+    backgroundColor: 'rgba(2,6,23,0.55)',
+  },
+  dialog: { borderRadius: RADIUS.xl, borderWidth: 1, padding: SPACING.lg, gap: SPACING.sm },
+  dialogTitle: TYPOGRAPHY.h3,
+});

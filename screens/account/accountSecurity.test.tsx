@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../shell/navigation/navigationRef';
+import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { renderApp } from '../../test/renderApp';
+import { secureItems } from '../../test/secureStoreMock';
+import { accountServer } from './accountFixtures';
+
+const status = () => screen.getByTestId('account-status');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+async function openPro(server = accountServer()) {
+  await renderApp({ role: 'pro', server, initialRoute: 'ComptePro' });
+  await waitFor(() => expect(status()).toHaveTextContent(/^Profil chargé/));
+  return server;
+}
+
+/** Lets pending replies and deferred sends land. */
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+
+describe('checks before sending', () => {
+  it.each([
+    [
+      'Activer la MFA',
+      '   ',
+      'Veuillez saisir votre mot de passe pour confirmer.',
+      '/api/auth/mfa/toggle',
+    ],
+    [
+      'Réinitialiser MFA',
+      '',
+      'Veuillez saisir votre mot de passe pour réinitialiser la MFA.',
+      '/api/auth/mfa/reset-self',
+    ],
+  ])('"%s" with %j typed sends nothing', async (button, typed, message, path) => {
+    const server = await openPro();
+    type('account-mfa-password', typed);
+    press(button);
+    expect(status()).toHaveTextContent(message);
+    await flush();
+    expect(server.sent('POST', path)).toHaveLength(0);
+  });
+
+  it('refuses to switch the e-mail factor off without a password, and a short code', async () => {
+    const server = await openPro(accountServer({ me: { mfaEmailEnabled: true } }));
+    press('Désactiver la MFA email');
+    expect(status()).toHaveTextContent(
+      'Veuillez saisir votre mot de passe pour désactiver la MFA email.',
+    );
+
+    server.on('POST', '/api/auth/email-verification/send', { body: {} });
+    press('Envoyer le code de vérification');
+    await waitFor(() => expect(screen.getByTestId('account-verification-code')).toBeOnTheScreen());
+    type('account-verification-code', '12345');
+    press('Vérifier');
+    expect(status()).toHaveTextContent('Code à 6 chiffres requis');
+    await flush();
+    expect(server.sent('POST', '/api/auth/mfa/email/toggle')).toHaveLength(0);
+    expect(server.sent('POST', '/api/auth/email-verification/verify')).toHaveLength(0);
+  });
+});
+
+describe('authenticator', () => {
+  it('opens the enrolment when the server asks for it, and leaves the pill inactive', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/mfa/toggle', { body: { action: 'setup', mfa_enabled: false } });
+    type('account-mfa-password', ' secret');
+    press('Activer la MFA');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MfaEnrollment'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'pro' });
+    expect(server.lastBody('POST', '/api/auth/mfa/toggle')).toEqual({ password: ' secret' });
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComptePro'));
+    expect(screen.getByTestId('account-mfa-password').props.value).toBe('');
+    expect(screen.getAllByText('Inactive')).toHaveLength(2);
+  });
+
+  it.each([
+    [{ mfa_enabled: true }, 'MFA activé.', 1, 'Désactiver la MFA'],
+    [{ mfa_enabled: false }, 'MFA désactivé.', 0, 'Activer la MFA'],
+  ])('takes the new state from the reply %j', async (reply, message, actives, button) => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/mfa/toggle', { body: reply });
+    type('account-mfa-password', 'mdp');
+    press('Activer la MFA');
+    await waitFor(() => expect(status()).toHaveTextContent(message));
+    expect(screen.queryAllByText('Active')).toHaveLength(actives);
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+    expect(screen.getByTestId('account-mfa-password').props.value).toBe('');
+  });
+
+  it('keeps the password typed when the toggle is refused', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/mfa/toggle', { status: 401, body: {} });
+    type('account-mfa-password', 'faux');
+    press('Activer la MFA');
+    await waitFor(() => expect(status()).toHaveTextContent('Mot de passe incorrect'));
+    expect(screen.getByTestId('account-mfa-password').props.value).toBe('faux');
+  });
+
+  it('resets the authenticator and switches the pill off', async () => {
+    const server = await openPro(accountServer({ me: { mfa_enabled: true } }));
+    server.on('POST', '/api/auth/mfa/reset-self', { body: { ok: true } });
+    type('account-mfa-password', 'mdp');
+    press('Réinitialiser MFA');
+    await waitFor(() =>
+      expect(status()).toHaveTextContent(
+        "MFA réinitialisée. Reconnectez-vous pour relancer l'enrôlement MFA.",
+      ),
+    );
+    expect(server.lastBody('POST', '/api/auth/mfa/reset-self')).toEqual({ password: 'mdp' });
+    expect(screen.queryByText('Active')).toBeNull();
+  });
+});
+
+describe('e-mail factor', () => {
+  it('switches on without a password and off with one', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/mfa/email/toggle', { body: { mfaEmailEnabled: true } });
+    press('Activer la MFA email');
+    await waitFor(() => expect(status()).toHaveTextContent('MFA email activée.'));
+    expect(server.lastBody('POST', '/api/auth/mfa/email/toggle')).toEqual({ password: '' });
+
+    server.on('POST', '/api/auth/mfa/email/toggle', { body: { mfaEmailEnabled: false } });
+    type('account-mfa-email-password', ' mdp ');
+    press('Désactiver la MFA email');
+    await waitFor(() => expect(status()).toHaveTextContent('MFA email désactivée.'));
+    expect(server.lastBody('POST', '/api/auth/mfa/email/toggle')).toEqual({ password: ' mdp ' });
+    expect(screen.getByRole('button', { name: 'Activer la MFA email' })).toBeOnTheScreen();
+  });
+});
+
+describe('password', () => {
+  it('empties both fields on success and keeps them on a refusal', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/password/change', {
+      status: 400,
+      body: { error: 'Mot de passe actuel incorrect.' },
+    });
+    type('account-current-password', 'ancien');
+    type('account-new-password', 'nouveau-mdp');
+    press('Changer mot de passe');
+    await waitFor(() => expect(status()).toHaveTextContent('Mot de passe actuel incorrect.'));
+    expect(screen.getByTestId('account-new-password').props.value).toBe('nouveau-mdp');
+
+    server.on('POST', '/api/auth/password/change', { body: { ok: true } });
+    press('Changer mot de passe');
+    await waitFor(() => expect(status()).toHaveTextContent('Mot de passe mis à jour.'));
+    expect(server.lastBody('POST', '/api/auth/password/change')).toEqual({
+      currentPassword: 'ancien',
+      newPassword: 'nouveau-mdp',
+    });
+    expect(screen.getByTestId('account-current-password').props.value).toBe('');
+    expect(screen.getByTestId('account-new-password').props.value).toBe('');
+  });
+});
+
+describe('login e-mail', () => {
+  it('changes the login with a code sent from the dialog', async () => {
+    const server = await openPro();
+    server
+      .on('POST', '/api/auth/email-verification/send', { body: { ok: true } })
+      .on('POST', '/api/auth/email-verification/verify', { body: { login: ' neuf@exemple.fr ' } });
+    press('Modifier votre email');
+    const dialogInput = screen.getByTestId('account-email-dialog');
+    expect(dialogInput.props.value).toBe('Jean@Exemple.fr');
+    fireEvent.changeText(dialogInput, '  Neuf@Exemple.FR ');
+    press('Envoyer le code');
+
+    expect(screen.queryByTestId('account-email-dialog')).toBeNull();
+    expect(screen.getByLabelText('Nouvel email').props.value).toBe('neuf@exemple.fr');
+    await waitFor(() => expect(status()).toHaveTextContent('Code envoyé à neuf@exemple.fr.'));
+    expect(server.lastBody('POST', '/api/auth/email-verification/send')).toEqual({
+      email: 'neuf@exemple.fr',
+    });
+
+    type('account-verification-code', '12 456');
+    press('Vérifier');
+    await waitFor(() => expect(status()).toHaveTextContent('Email modifié.'));
+    expect(server.lastBody('POST', '/api/auth/email-verification/verify')).toEqual({
+      code: '12 456',
+    });
+    expect(screen.getByLabelText('Email de connexion').props.value).toBe('neuf@exemple.fr');
+    expect(screen.getByText('Vérifié')).toBeOnTheScreen();
+  });
+
+  it('verifies the login itself when the field is emptied, and keeps the send button usable after no reply', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/email-verification/send', 'no-reply');
+    type('account-email-draft', '');
+    press('Envoyer le code de vérification');
+    await waitFor(() =>
+      expect(status()).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'),
+    );
+    expect(server.lastBody('POST', '/api/auth/email-verification/send')).toEqual({
+      email: 'jean@exemple.fr',
+    });
+
+    server.on('POST', '/api/auth/email-verification/send', { body: {} });
+    press('Envoyer le code de vérification');
+    await waitFor(() =>
+      expect(status()).toHaveTextContent('Code de vérification envoyé par email.'),
+    );
+    server.on('POST', '/api/auth/email-verification/verify', { body: {} });
+    type('account-verification-code', '123456');
+    press('Vérifier');
+    await waitFor(() => expect(status()).toHaveTextContent('Email vérifié.'));
+    expect(screen.getByLabelText('Email de connexion').props.value).toBe('Jean@Exemple.fr');
+  });
+});
+
+describe('deletion and sign-out', () => {
+  it('sends nothing when the deletion is cancelled, and reports a refusal in an alert', async () => {
+    const server = await openPro();
+    fireEvent.press(screen.getByTestId('account-delete'));
+    expect(lastAlert()).toMatchObject({ title: 'Supprimer le compte' });
+    expect(lastAlert().message).toMatch(/efface toutes vos données.*Êtes-vous sûr \?$/);
+    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', 'destructive'],
+    ]);
+    await pressAlertButton('Annuler');
+    expect(server.sent('DELETE', '/api/auth/account')).toHaveLength(0);
+
+    server.on('DELETE', '/api/auth/account', { status: 500, body: {} });
+    fireEvent.press(screen.getByTestId('account-delete'));
+    await pressAlertButton('Supprimer');
+    await waitFor(() =>
+      expect(lastAlert()).toMatchObject({
+        title: 'Erreur',
+        message: 'Impossible de supprimer le compte.',
+      }),
+    );
+    expect(secureItems.get('session_cookie')).toBeDefined();
+    expect(shownAlerts()).toHaveLength(3);
+  });
+
+  it('signs out after a confirmed deletion', async () => {
+    const server = await openPro();
+    server.on('DELETE', '/api/auth/account', { body: { ok: true } });
+    fireEvent.press(screen.getByTestId('account-delete'));
+    await pressAlertButton('Supprimer');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
+    expect(secureItems.has('session_cookie')).toBe(false);
+    expect(secureItems.has('user_role')).toBe(false);
+  });
+
+  it('signs out without the server', async () => {
+    const server = await openPro();
+    server.on('POST', '/api/auth/logout', 'no-reply');
+    fireEvent.press(screen.getByTestId('account-logout'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(secureItems.has('session_cookie')).toBe(false);
+  });
+});

@@ -1,0 +1,230 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { createFakeServer, type FakeReply, type FakeServer } from '../../test/fakeTransport';
+import { renderApp } from '../../test/renderApp';
+
+const CONTACTS = [
+  { id: 7, phoneNumber: '0611', companyName: 'Plomberie Roy', nickname: 'Roro' },
+  { id: 8, phoneNumber: '0622', firstName: 'Ana', lastName: 'Lee', companyName: 'Lee SA' },
+  {
+    id: 9,
+    phoneNumber: '0633',
+    address: '1 rue A',
+    postalCode: '75001',
+    city: 'Paris',
+    email: 'x@y.fr',
+  },
+];
+
+function contactServer(reply: FakeReply | 'no-reply' = { body: { contacts: CONTACTS } }) {
+  return createFakeServer().on('GET', '/api/contacts', reply);
+}
+
+async function openContacts(server: FakeServer = contactServer(), role = 'pro') {
+  await renderApp({ role, server, initialRoute: 'Contacts' });
+  return server;
+}
+
+const field = (name: string) => screen.getByTestId(`contact-${name}`);
+const type = (name: string, value: string) => fireEvent.changeText(field(name), value);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('contact book', () => {
+  it('lists the professional cards and counts them', async () => {
+    await openContacts();
+    expect(await screen.findByText('3 contact(s).')).toBeOnTheScreen();
+    expect(screen.getByText('Plomberie Roy')).toBeOnTheScreen();
+    expect(screen.getByText('Nom et prénom non renseignés')).toBeOnTheScreen();
+    expect(screen.getByText('Lee SA')).toBeOnTheScreen();
+    expect(screen.getByText('Ana Lee')).toBeOnTheScreen();
+    // Only a phone number: the number is the title and the company is missing.
+    expect(screen.getAllByText('0633')).toHaveLength(2);
+    expect(screen.getByText('Entreprise non renseignée')).toBeOnTheScreen();
+    expect(screen.getByText('1 rue A · 75001 Paris')).toBeOnTheScreen();
+    expect(screen.getByText('x@y.fr')).toBeOnTheScreen();
+    expect(screen.getByTestId('contact-companyName')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contact-nickname')).toBeNull();
+  });
+
+  it('shows nicknames on a private person’s cards and form', async () => {
+    await openContacts(
+      contactServer({ body: { contacts: [{ id: 1, firstName: 'Ana', nickname: 'Nana' }] } }),
+      'particulier',
+    );
+    expect(await screen.findByText('1 contact(s).')).toBeOnTheScreen();
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.getByText('Surnom : Nana')).toBeOnTheScreen();
+    expect(screen.getByTestId('contact-nickname')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contact-companyName')).toBeNull();
+  });
+
+  it.each([
+    ['an empty book', { body: { contacts: [] } }, '0 contact(s).'],
+    ['a reply without a list', { body: { contacts: 'none' } }, '0 contact(s).'],
+    ['a refusal', { status: 500, body: { error: 'Base indisponible' } }, 'Base indisponible'],
+    ['a bare refusal', { status: 500, body: '' }, 'Impossible de charger les contacts.'],
+    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  ])('shows "Aucun contact." and the notice for %s', async (_name, reply, notice) => {
+    await openContacts(contactServer(reply));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.getByText('Aucun contact.')).toBeOnTheScreen();
+  });
+});
+
+describe('adding and editing', () => {
+  it('asks for a phone number before sending anything', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    type('phoneNumber', '   ');
+    type('firstName', 'Ana');
+    press('Ajouter');
+    expect(lastAlert()).toMatchObject({
+      title: 'Téléphone requis',
+      message: 'Ajoutez au moins un numéro de téléphone.',
+    });
+    expect(server.sent('POST', '/api/contacts')).toEqual([]);
+  });
+
+  it('adds a contact with the nine fields as typed, then empties the form', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    server.on('POST', '/api/contacts', { status: 201, body: { contact: { id: 10 } } });
+    type('phoneNumber', ' 0644 ');
+    type('firstName', 'Léo ');
+    type('email', 'leo@x.fr');
+    server.on('GET', '/api/contacts', {
+      body: { contacts: [...CONTACTS, { id: 10, phoneNumber: '0644' }] },
+    });
+    press('Ajouter');
+    expect(await screen.findByText('Contact ajouté.')).toBeOnTheScreen();
+    expect(server.lastBody('POST', '/api/contacts')).toEqual({
+      phoneNumber: ' 0644 ',
+      firstName: 'Léo ',
+      lastName: '',
+      nickname: '',
+      companyName: '',
+      address: '',
+      postalCode: '',
+      city: '',
+      email: 'leo@x.fr',
+    });
+    expect(field('phoneNumber').props.value).toBe('');
+    expect(screen.getAllByText('0644').length).toBeGreaterThan(0);
+  });
+
+  it('edits a contact, sending its hidden field too, and goes back to adding', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    press('Modifier Plomberie Roy');
+    expect(field('phoneNumber').props.value).toBe('0611');
+    expect(field('companyName').props.value).toBe('Plomberie Roy');
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+
+    server.on('PATCH', '/api/contacts/7', { body: {} });
+    type('lastName', 'Roy');
+    press('Enregistrer');
+    expect(await screen.findByText('Contact modifié.')).toBeOnTheScreen();
+    expect(server.lastBody('PATCH', '/api/contacts/7')).toEqual({
+      phoneNumber: '0611',
+      firstName: '',
+      lastName: 'Roy',
+      nickname: 'Roro',
+      companyName: 'Plomberie Roy',
+      address: '',
+      postalCode: '',
+      city: '',
+      email: '',
+    });
+    expect(screen.getByRole('button', { name: 'Ajouter' })).toBeOnTheScreen();
+    expect(field('companyName').props.value).toBe('');
+  });
+
+  it('"Effacer" empties the form and leaves editing', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    press('Modifier Lee SA');
+    press('Effacer');
+    expect(field('firstName').props.value).toBe('');
+    type('phoneNumber', '0655');
+    server.on('POST', '/api/contacts', { body: {} });
+    press('Ajouter');
+    expect(await screen.findByText('Contact ajouté.')).toBeOnTheScreen();
+    expect(server.sent('PATCH', /\/api\/contacts\//)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the server error',
+      { status: 409, body: { error: 'Ce numéro est déjà dans vos contacts.' } },
+      'Ce numéro est déjà dans vos contacts.',
+    ],
+    ['the fallback', { status: 500, body: {} }, 'Impossible d enregistrer le contact.'],
+    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  ])('keeps the form and shows %s when saving fails', async (_name, reply, notice) => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    server.on('POST', '/api/contacts', reply);
+    type('phoneNumber', '0611');
+    press('Ajouter');
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(field('phoneNumber').props.value).toBe('0611');
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('deleting', () => {
+  it('asks, deletes by id, empties the form of the deleted contact and reloads', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    press('Modifier Plomberie Roy');
+    server.on('DELETE', '/api/contacts/7', { body: {} });
+    press('Supprimer Plomberie Roy');
+    expect(lastAlert()).toMatchObject({ title: 'Supprimer ce contact ?', message: '0611' });
+    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', 'destructive'],
+    ]);
+    server.on('GET', '/api/contacts', { body: { contacts: CONTACTS.slice(1) } });
+    await pressAlertButton('Supprimer');
+    expect(server.sent('DELETE', '/api/contacts/7')).toHaveLength(1);
+    expect(await screen.findByText('2 contact(s).')).toBeOnTheScreen();
+    expect(field('phoneNumber').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Ajouter' })).toBeOnTheScreen();
+  });
+
+  it('leaves the form alone when another contact is deleted', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    press('Modifier Plomberie Roy');
+    server.on('DELETE', '/api/contacts/8', { body: {} });
+    server.on('GET', '/api/contacts', { body: { contacts: [CONTACTS[0]] } });
+    press('Supprimer Lee SA');
+    await pressAlertButton('Supprimer');
+    expect(await screen.findByText('1 contact(s).')).toBeOnTheScreen();
+    expect(field('phoneNumber').props.value).toBe('0611');
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+  });
+
+  it('names a contact without number "Contact" and reports a failed deletion', async () => {
+    const server = await openContacts(
+      contactServer({ body: { contacts: [{ id: 'c/1', companyName: 'Sans tel' }] } }),
+    );
+    await screen.findByText('1 contact(s).');
+    server.on('DELETE', '/api/contacts/c%2F1', { status: 404, body: {} });
+    press('Supprimer Sans tel');
+    expect(lastAlert().message).toBe('Contact');
+    await pressAlertButton('Supprimer');
+    expect(await screen.findByText('Suppression impossible.')).toBeOnTheScreen();
+    expect(screen.getByText('Sans tel')).toBeOnTheScreen();
+  });
+
+  it('sends nothing on "Annuler"', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+    press('Supprimer Lee SA');
+    await pressAlertButton('Annuler');
+    await waitFor(() => expect(screen.getByText('Lee SA')).toBeOnTheScreen());
+    expect(server.sent('DELETE', /\/api\/contacts\//)).toEqual([]);
+  });
+});

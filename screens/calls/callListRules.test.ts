@@ -1,0 +1,265 @@
+import {
+  callSubject,
+  callTitle,
+  countCalls,
+  dateLine,
+  EMPTY_CALL_LIST,
+  filterCalls,
+  formatDate,
+  isUrgent,
+  reconcileCalls,
+  statusColor,
+  statusLabel,
+  statusTile,
+} from './callListRules';
+
+const colors = { success: 'S', warning: 'W', error: 'E' };
+const localIso = (...parts: [number, number, number, number, number]) =>
+  new Date(...parts).toISOString();
+
+describe('isUrgent', () => {
+  it.each([
+    ['URGENT', true],
+    ['Urgence !', true],
+    ['Très grave', true],
+    ['immédiat', true],
+    ['PRIORITAIRE', true],
+    ['fuite de gaz, danger', true],
+    ['critique_', false],
+    ['urgente', false],
+    ['urgents', false],
+    ['dangereux', false],
+    ['gravement', false],
+    ['immédiatement', false],
+    ['non-urgent', true],
+    ['urgent2', false],
+    ['', false],
+  ])('subject %j gives %s', (subject, expected) => {
+    expect(isUrgent({ subject })).toBe(expected);
+  });
+
+  it.each([
+    [{ status: 'Grave' }, true],
+    [{ metadata: { urgency: 'Urgent' } }, true],
+    [{ metadata: { priority: 'critique' } }, true],
+    [{ metadata: { summary: 'Client en danger' } }, true],
+    [{ metadata: { assistantText: 'Je transmets en urgence.' } }, true],
+    [{ metadata: { subject: 'IMMÉDIAT' } }, true],
+    [{ subject: 'URGENTE', metadata: { urgency: 'basse' } }, false],
+    [{ metadata: { note: 'urgent' } }, false],
+    [{ conversation: [{ role: 'user', text: 'urgent' }] }, false],
+    [{ metadata: { urgency: false, priority: 0 } }, false],
+    [{ status: null, subject: 42, metadata: 'urgent' }, false],
+  ])('%j gives %s', (call, expected) => {
+    expect(isUrgent(call)).toBe(expected);
+  });
+
+  it('joins the fields with spaces, so two fields never glue into a word', () => {
+    expect(isUrgent({ status: 'ur', subject: 'gent' })).toBe(false);
+    expect(isUrgent({ status: 'nouveau', subject: 'grave' })).toBe(true);
+  });
+});
+
+describe('status label, colour and counter', () => {
+  it.each([
+    ['nouveau', 'Nouveau', 'A', 'nouveaux'],
+    ['NEW', 'Nouveau', 'A', 'nouveaux'],
+    ['traité', 'Traité', 'S', 'traites'],
+    ['traite', 'Traité', 'S', 'traites'],
+    ['termine', 'termine', 'S', 'traites'],
+    ['Clôturé', 'Clôturé', 'S', 'clotures'],
+    ['closed', 'Clôturé', 'S', 'clotures'],
+    ['cloture', 'Clôturé', 'A', 'clotures'],
+    ['En cours', 'En cours', 'W', null],
+    ['rappel prévu', 'rappel prévu', 'W', null],
+    ['Annulé', 'Annulé', 'E', null],
+    ['archivé', 'archivé', 'A', null],
+    ['', 'Nouveau', 'A', null],
+    [undefined, 'Nouveau', 'A', null],
+  ])('%j reads %j, colour %s, tile %s', (status, label, colour, tile) => {
+    expect(statusLabel(status)).toBe(label);
+    expect(statusColor(status, colors, 'A')).toBe(colour);
+    expect(statusTile(status)).toBe(tile);
+  });
+});
+
+describe('callSubject', () => {
+  const long = 'x'.repeat(130);
+  it.each([
+    ['subject first', { subject: 'Devis', metadata: { subject: 'Autre' } }, 'Devis'],
+    ['then metadata.subject', { subject: '', metadata: { subject: 'Fuite' } }, 'Fuite'],
+    ['a given subject is not cut', { subject: long }, long],
+    [
+      'then the first caller turn, text else transcript',
+      {
+        conversation: [
+          { role: 'assistant', text: 'Bonjour' },
+          { role: 'USER', text: '', transcript: 'Ma chaudière' },
+          { role: 'user', text: 'Deuxième' },
+        ],
+        metadata: { note: 'Note' },
+      },
+      'Ma chaudière',
+    ],
+    ['a derived subject is cut', { conversation: [{ role: 'user', text: long }] }, 'x'.repeat(120)],
+    [
+      'an empty caller turn falls to the note',
+      { conversation: [{ role: 'user' }], metadata: { note: 'Rappeler' } },
+      'Rappeler',
+    ],
+    [
+      'a conversation that is not a list counts as empty',
+      { conversation: 'user: hello', metadata: { note: long } },
+      'x'.repeat(120),
+    ],
+    ['nothing at all', {}, 'Appel entrant'],
+  ])('%s', (_name, call, expected) => {
+    expect(callSubject(call)).toBe(expected);
+  });
+});
+
+describe('title, date and number line', () => {
+  it.each([
+    [{ client_name: 'Dupont', client_phone: '06', from_number: '07' }, 'Dupont'],
+    [{ client_name: '', client_phone: '06', from_number: '07' }, '06'],
+    [{ from_number: '07' }, '07'],
+    [{}, 'Appelant inconnu'],
+  ])('title of %j', (call, expected) => {
+    expect(callTitle(call)).toBe(expected);
+  });
+
+  it('writes day, month, hour and minute on two digits in local time', () => {
+    expect(formatDate(localIso(2026, 2, 5, 14, 7))).toBe('05/03 14:07');
+    expect(formatDate(localIso(2026, 11, 31, 0, 0))).toBe('31/12 00:00');
+    expect(formatDate('')).toBe('—');
+    expect(formatDate(undefined)).toBe('—');
+    expect(formatDate('hier soir')).toBe('hier soir');
+  });
+
+  it('prefers from_number on the date line', () => {
+    const at = localIso(2026, 4, 21, 9, 5);
+    expect(dateLine({ created_at: at, client_phone: '06', from_number: '07' })).toBe(
+      '21/05 09:05 · 07',
+    );
+    expect(dateLine({ client_phone: '06' })).toBe('— · 06');
+    expect(dateLine({})).toBe('— · Téléphone inconnu');
+  });
+});
+
+describe('order, search and counters', () => {
+  const today = localIso(2026, 4, 21, 10, 0);
+  const yesterday = localIso(2026, 4, 20, 10, 0);
+  const calls = [
+    { id: 1, client_name: 'Old', created_at: localIso(2026, 0, 1, 8, 0), status: 'traité' },
+    { id: 2, client_name: 'Today', created_at: today, status: 'nouveau' },
+    { id: 3, client_name: 'Urgent yesterday', created_at: yesterday, subject: 'URGENT' },
+    { id: 4, client_name: 'No date A', status: 'cloture' },
+    { id: 5, client_name: 'Jean DUPONT', created_at: yesterday, status: 'termine' },
+    { id: 6, client_name: 'No date B', created_at: '' },
+    { id: 7, client_name: 'Urgent today', created_at: today, metadata: { urgency: 'urgent' } },
+  ];
+  const list = reconcileCalls(EMPTY_CALL_LIST, calls);
+  const titles = (items: { title: string }[]) => items.map((item) => item.title);
+
+  it('puts urgent calls first, then newest, missing dates last in server order', () => {
+    expect(titles(list.ordered)).toEqual([
+      'Urgent today',
+      'Urgent yesterday',
+      'Today',
+      'Jean DUPONT',
+      'Old',
+      'No date A',
+      'No date B',
+    ]);
+  });
+
+  it('places a call dated before the epoch below one without a date', () => {
+    const ordered = reconcileCalls(EMPTY_CALL_LIST, [
+      { id: 'a', created_at: '1960-01-01T00:00:00Z' },
+      { id: 'b' },
+    ]).ordered;
+    expect(ordered.map((item) => item.key)).toEqual(['id:b', 'id:a']);
+  });
+
+  it.each([
+    ['  dupont  ', ['Jean DUPONT']],
+    ['DUPONT', ['Jean DUPONT']],
+    ['', titles(list.ordered)],
+    ['   ', titles(list.ordered)],
+    ['urgent', ['Urgent today', 'Urgent yesterday']],
+    ['cloture', ['No date A']],
+    ['introuvable', []],
+  ])('query %j keeps %j', (query, expected) => {
+    expect(titles(filterCalls(list.ordered, query))).toEqual(expected);
+  });
+
+  it('searches numbers and the raw status, without accent folding', () => {
+    const items = reconcileCalls(EMPTY_CALL_LIST, [
+      { id: 1, to_number: '+33 9 70', from_number: '06 11', status: 'traité' },
+      { id: 2, client_phone: '07 22', status: 'Nouveau' },
+    ]).ordered;
+    expect(filterCalls(items, '9 70')).toHaveLength(1);
+    expect(filterCalls(items, '07 22')).toHaveLength(1);
+    expect(filterCalls(items, 'traite')).toHaveLength(0);
+    expect(filterCalls(items, 'TRAITÉ')).toHaveLength(1);
+  });
+
+  it('counts every loaded call, whatever the search', () => {
+    expect(countCalls(list.loaded)).toEqual({ total: 7, nouveaux: 1, traites: 2, clotures: 1 });
+  });
+});
+
+describe('reconcileCalls', () => {
+  const first = [
+    { id: 1, subject: 'A', metadata: { urgency: 'urgent' } },
+    { id: 2, subject: 'B', conversation: [{ role: 'user', text: 'x' }] },
+  ];
+  const copy = () => JSON.parse(JSON.stringify(first));
+
+  it('keeps the previous list itself when the reply is unchanged', () => {
+    const list = reconcileCalls(EMPTY_CALL_LIST, first);
+    expect(reconcileCalls(list, copy())).toBe(list);
+  });
+
+  it('keeps unchanged rows and rebuilds only the changed one', () => {
+    const list = reconcileCalls(EMPTY_CALL_LIST, first);
+    const next = copy();
+    next[1].subject = 'B2';
+    const updated = reconcileCalls(list, next);
+    expect(updated).not.toBe(list);
+    expect(updated.loaded[0]).toBe(list.loaded[0]);
+    expect(updated.loaded[1]).not.toBe(list.loaded[1]);
+    expect(updated.loaded[1].subject).toBe('B2');
+  });
+
+  it('notices a removed call and an absent list', () => {
+    const list = reconcileCalls(EMPTY_CALL_LIST, first);
+    expect(reconcileCalls(list, first.slice(0, 1)).loaded).toHaveLength(1);
+    expect(reconcileCalls(list, undefined).loaded).toEqual([]);
+  });
+
+  it('keys rows by id, else call_sid, else position, and keeps keys unique', () => {
+    const list = reconcileCalls(EMPTY_CALL_LIST, [
+      { id: 7 },
+      { call_sid: 'CA1' },
+      {},
+      { id: 7 },
+      null,
+      'text',
+    ]);
+    expect(list.loaded.map((item) => item.key)).toEqual(['id:7', 'sid:CA1', 'pos:2', 'id:7#1']);
+  });
+
+  it('takes the delete identifier from call_sid, else callSid', () => {
+    const list = reconcileCalls(EMPTY_CALL_LIST, [
+      { id: 1, call_sid: 'A', callSid: 'B' },
+      { id: 2, callSid: 'B' },
+      { id: 3 },
+    ]);
+    expect(list.loaded.map((item) => [item.deleteId, item.callSid])).toEqual([
+      ['A', 'A'],
+      ['B', ''],
+      ['', ''],
+    ]);
+  });
+});

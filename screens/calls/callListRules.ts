@@ -1,0 +1,295 @@
+// Rules of the call list: titles, subjects, urgency, statuses, search and order.
+import { conversationOf, metadataOf, turnRole, turnText } from '../../core/records/callRecord';
+import { asObject, asRecords, asText, firstText, type AnyRecord } from '../../core/records/read';
+
+export const SUBJECT_MAX_LENGTH = 120;
+
+/** Shown when a request got no reply at all. */
+export const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
+
+const URGENT_WORD = /\b(?:urgent|urgence|prioritaire|immediat|critique|danger|grave)\b/;
+
+/** Accent-free, lower-case text, so "Immédiat" and "immediat" compare equal. */
+export function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/** Any falsy value (false and 0 included) joins as the empty text. */
+function urgencyPiece(value: unknown): string {
+  if (!value) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function isUrgent(call: unknown): boolean {
+  const record = asObject(call);
+  const metadata = metadataOf(call);
+  const joined = [
+    record.status,
+    record.subject,
+    metadata.subject,
+    metadata.summary,
+    metadata.urgency,
+    metadata.priority,
+    metadata.assistantText,
+  ]
+    .map(urgencyPiece)
+    .join(' ');
+  // \b without the u flag uses ASCII word characters, which is exactly the whole-word rule.
+  return URGENT_WORD.test(fold(joined));
+}
+
+export function callTitle(call: unknown): string {
+  return firstText(call, 'client_name', 'client_phone', 'from_number') || 'Appelant inconnu';
+}
+
+/** A given subject is used whole; only the derived chain is cut. */
+export function callSubject(call: unknown): string {
+  const given = asText(asObject(call).subject) || asText(metadataOf(call).subject);
+  if (given) return given;
+  const firstUserTurn = conversationOf(call).find((turn) => turnRole(turn) === 'user');
+  const derived =
+    (firstUserTurn ? turnText(firstUserTurn) : '') ||
+    asText(metadataOf(call).note) ||
+    'Appel entrant';
+  return derived.slice(0, SUBJECT_MAX_LENGTH);
+}
+
+export type StatusTile = 'nouveaux' | 'traites' | 'clotures';
+
+const LIST_STATUSES: Record<string, { label?: string; tile: StatusTile }> = {
+  nouveau: { label: 'Nouveau', tile: 'nouveaux' },
+  new: { label: 'Nouveau', tile: 'nouveaux' },
+  traité: { label: 'Traité', tile: 'traites' },
+  traite: { label: 'Traité', tile: 'traites' },
+  termine: { tile: 'traites' },
+  clôturé: { label: 'Clôturé', tile: 'clotures' },
+  cloture: { label: 'Clôturé', tile: 'clotures' },
+  closed: { label: 'Clôturé', tile: 'clotures' },
+};
+
+/** The badge text: a missing status reads "Nouveau", an unknown one is shown as received. */
+export function statusLabel(status: unknown): string {
+  const text = asText(status);
+  if (text === '') return 'Nouveau';
+  return LIST_STATUSES[text.toLowerCase()]?.label ?? text;
+}
+
+/** The counter tile a status counts in; a missing status counts in the total only. */
+export function statusTile(status: unknown): StatusTile | null {
+  return LIST_STATUSES[asText(status).toLowerCase()]?.tile ?? null;
+}
+
+export type StatusTone = 'success' | 'warning' | 'error' | 'accent';
+
+/** The badge colour, by fragments of the lower-cased status; the first match wins. */
+export function statusTone(status: unknown): StatusTone {
+  const text = asText(status).toLowerCase();
+  if (['trait', 'clos', 'clôt', 'term'].some((part) => text.includes(part))) return 'success';
+  if (text.includes('cours') || text.includes('rappel')) return 'warning';
+  if (text.includes('annul')) return 'error';
+  return 'accent';
+}
+
+export function statusColor(
+  status: unknown,
+  colors: { success: string; warning: string; error: string },
+  accent: string,
+): string {
+  const tone = statusTone(status);
+  return tone === 'accent' ? accent : colors[tone];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The parsed time of a date-time text, or null. */
+export function parseDateTime(value: unknown): Date | null {
+  const text = asText(value);
+  if (text === '') return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Day, month, hour and minute in the device's time zone: 05/03 14:07. */
+export function formatDate(value: unknown): string {
+  const text = asText(value);
+  if (text === '') return '—';
+  const date = parseDateTime(text);
+  if (!date) return text;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The row's number line prefers `from_number`, unlike the title. */
+export function rowNumber(call: unknown): string {
+  return firstText(call, 'from_number', 'client_phone') || 'Téléphone inconnu';
+}
+
+export function dateLine(call: unknown): string {
+  return `${formatDate(asObject(call).created_at)} · ${rowNumber(call)}`;
+}
+
+export function searchTextOf(call: unknown): string {
+  const record = asObject(call);
+  return [
+    callTitle(call),
+    callSubject(call),
+    asText(record.from_number),
+    asText(record.client_phone),
+    asText(record.to_number),
+    asText(record.status),
+  ]
+    .join(' ')
+    .toLowerCase();
+}
+
+export function normaliseQuery(query: string): string {
+  return query.trim().toLowerCase();
+}
+
+/** Milliseconds for the order; a missing or unreadable date counts as the epoch. */
+export function sortTime(call: unknown): number {
+  return parseDateTime(asObject(call).created_at)?.getTime() ?? 0;
+}
+
+/** The delete identifier: `call_sid`, else `callSid`; empty when the call has neither. */
+export function deleteIdentifier(call: unknown): string {
+  return firstText(call, 'call_sid', 'callSid');
+}
+
+/** Everything a row, the counters, the search and the order need, computed once per record. */
+export type PreparedCall = {
+  key: string;
+  call: AnyRecord;
+  urgent: boolean;
+  title: string;
+  subject: string;
+  label: string;
+  tone: StatusTone;
+  tile: StatusTile | null;
+  dateLine: string;
+  searchText: string;
+  time: number;
+  callSid: string;
+  deleteId: string;
+};
+
+function baseKey(call: AnyRecord, index: number): string {
+  const id = asText(call.id);
+  if (id) return `id:${id}`;
+  const sid = asText(call.call_sid);
+  if (sid) return `sid:${sid}`;
+  return `pos:${index}`;
+}
+
+export function prepareCall(call: AnyRecord, key: string): PreparedCall {
+  return {
+    key,
+    call,
+    urgent: isUrgent(call),
+    title: callTitle(call),
+    subject: callSubject(call),
+    label: statusLabel(call.status),
+    tone: statusTone(call.status),
+    tile: statusTile(call.status),
+    dateLine: dateLine(call),
+    searchText: searchTextOf(call),
+    time: sortTime(call),
+    callSid: asText(call.call_sid),
+    deleteId: deleteIdentifier(call),
+  };
+}
+
+/** Urgent first, then newest first; ties keep the server's order. */
+function compareCalls(
+  a: { item: PreparedCall; index: number },
+  b: { item: PreparedCall; index: number },
+) {
+  if (a.item.urgent !== b.item.urgent) return a.item.urgent ? -1 : 1;
+  if (a.item.time !== b.item.time) return b.item.time - a.item.time;
+  return a.index - b.index;
+}
+
+export function sortPrepared(items: PreparedCall[]): PreparedCall[] {
+  return items
+    .map((item, index) => ({ item, index }))
+    .sort(compareCalls)
+    .map((entry) => entry.item);
+}
+
+/** Structural equality of JSON values (runs over every record at each refresh, so kept lean). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as AnyRecord;
+  const right = b as AnyRecord;
+  let keys = 0;
+  for (const key in left) {
+    if (!Object.prototype.hasOwnProperty.call(right, key)) return false;
+    if (!sameValue(left[key], right[key])) return false;
+    keys += 1;
+  }
+  for (const key in right) if (Object.prototype.hasOwnProperty.call(right, key)) keys -= 1;
+  return keys === 0;
+}
+
+/** The loaded list, in the server's order (for the counters) and in display order. */
+export type CallList = {
+  loaded: PreparedCall[];
+  ordered: PreparedCall[];
+};
+
+export const EMPTY_CALL_LIST: CallList = { loaded: [], ordered: [] };
+
+/**
+ * Turns a reply's calls into the prepared list. Records equal to the previous list's keep their
+ * prepared entry (so memoised rows do not redraw), and an unchanged reply returns `previous` itself.
+ */
+export function reconcileCalls(previous: CallList, calls: unknown): CallList {
+  const records = asRecords(calls);
+  const before = new Map<string, PreparedCall>();
+  for (const item of previous.loaded) before.set(item.key, item);
+  const seen = new Map<string, number>();
+  let unchanged = records.length === previous.loaded.length;
+  const loaded = records.map((call, index) => {
+    const base = baseKey(call, index);
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    // Two records sharing an id still need distinct row keys.
+    const key = repeat === 0 ? base : `${base}#${repeat}`;
+    const old = before.get(key);
+    const item = old && sameValue(old.call, call) ? old : prepareCall(call, key);
+    if (item !== previous.loaded[index]) unchanged = false;
+    return item;
+  });
+  if (unchanged) return previous;
+  return { loaded, ordered: sortPrepared(loaded) };
+}
+
+export type CallCounts = { total: number; nouveaux: number; traites: number; clotures: number };
+
+export function countCalls(items: PreparedCall[]): CallCounts {
+  const counts: CallCounts = { total: items.length, nouveaux: 0, traites: 0, clotures: 0 };
+  for (const item of items) if (item.tile) counts[item.tile] += 1;
+  return counts;
+}
+
+/** The calls matching the search text, in display order. */
+export function filterCalls(ordered: PreparedCall[], query: string): PreparedCall[] {
+  const needle = normaliseQuery(query);
+  if (needle === '') return ordered;
+  return ordered.filter((item) => item.searchText.includes(needle));
+}
+
+export function kickerOf(role: unknown): string {
+  return role === 'perso' ? 'Particulier' : 'Pro';
+}

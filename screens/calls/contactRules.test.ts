@@ -1,0 +1,140 @@
+import {
+  contactCard,
+  contactKeys,
+  countNotice,
+  formFromContact,
+  formRows,
+  isPhoneMissing,
+  EMPTY_FORM,
+  saveFailureNotice,
+} from './contactRules';
+
+describe('contact cards', () => {
+  it.each([
+    [
+      'pro, phone only',
+      'pro',
+      { phoneNumber: '06 10' },
+      { title: '06 10', subtitle: 'Entreprise non renseignée', subtitleTone: 'muted' },
+    ],
+    [
+      'pro, company without name',
+      'pro',
+      { companyName: 'Plomberie Roy', phoneNumber: '06' },
+      { title: 'Plomberie Roy', subtitle: 'Nom et prénom non renseignés', subtitleTone: 'muted' },
+    ],
+    [
+      'pro, company and name',
+      'pro',
+      { companyName: 'Plomberie Roy', firstName: 'Ana', lastName: 'Roy' },
+      { title: 'Plomberie Roy', subtitle: 'Ana Roy', subtitleTone: 'muted' },
+    ],
+    [
+      'pro, name without company',
+      undefined,
+      { lastName: 'Roy', nickname: 'Nono' },
+      { title: 'Roy', subtitle: 'Entreprise non renseignée', subtitleTone: 'muted' },
+    ],
+    [
+      'personal, first name and nickname',
+      'perso',
+      { firstName: 'Ana', nickname: 'Nana', companyName: 'X' },
+      { title: 'Ana', subtitle: 'Surnom : Nana', subtitleTone: 'accent' },
+    ],
+    [
+      'personal, nickname only',
+      'particulier',
+      { nickname: 'Nana', phoneNumber: '06' },
+      { title: 'Nana', subtitle: 'Surnom : Nana', subtitleTone: 'accent' },
+    ],
+    [
+      'personal, phone only',
+      'perso',
+      { phoneNumber: '06' },
+      { title: '06', subtitle: 'Surnom non renseigné', subtitleTone: 'accent' },
+    ],
+  ])('%s', (_name, role, contact, expected) => {
+    expect(contactCard(contact, role)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ address: '1 rue A', postalCode: '75001', city: 'Paris' }, '1 rue A · 75001 Paris'],
+    [{ address: '1 rue A' }, '1 rue A'],
+    [{ city: 'Paris' }, 'Paris'],
+    [{ postalCode: '75001' }, '75001'],
+    [{}, '—'],
+  ])('place line of %j', (contact, expected) => {
+    expect(contactCard(contact, 'pro').place).toBe(expected);
+  });
+
+  it('shows dashes for a missing phone and e-mail', () => {
+    expect(contactCard({}, 'pro')).toMatchObject({ phone: '—', email: '—', title: '' });
+    expect(contactCard({ email: 'a@b.fr', phoneNumber: 7 }, 'pro')).toMatchObject({
+      phone: '7',
+      email: 'a@b.fr',
+    });
+  });
+
+  it('keys cards by id, else phone number, without repeats', () => {
+    expect(contactKeys([{ id: 1 }, { phoneNumber: '06' }, {}, { id: 1 }])).toEqual([
+      'id:1',
+      'tel:06',
+      'pos:2',
+      'id:1#1',
+    ]);
+  });
+});
+
+describe('the form', () => {
+  const labels = (role: string) => formRows(role).map((row) => row.map((spec) => spec.label));
+
+  it('shows the nickname to a private person and the company to a professional', () => {
+    expect(labels('perso')).toEqual([
+      ['Téléphone', 'Prénom'],
+      ['Nom', 'Surnom'],
+      ['Adresse'],
+      ['CP', 'Ville'],
+      ['Email'],
+    ]);
+    expect(labels('pro')).toEqual([
+      ['Téléphone', 'Prénom'],
+      ['Nom', 'Entreprise'],
+      ['Adresse'],
+      ['CP', 'Ville'],
+      ['Email'],
+    ]);
+  });
+
+  it('fills every field from a contact, hidden ones included', () => {
+    expect(
+      formFromContact({
+        id: 3,
+        phoneNumber: '06',
+        companyName: 'Roy',
+        postalCode: 75001,
+        city: null,
+      }),
+    ).toEqual({
+      ...EMPTY_FORM,
+      phoneNumber: '06',
+      companyName: 'Roy',
+      postalCode: '75001',
+    });
+  });
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' 06 ', false],
+  ])('phone %j is missing: %s', (phoneNumber, expected) => {
+    expect(isPhoneMissing({ ...EMPTY_FORM, phoneNumber })).toBe(expected);
+  });
+
+  it('words the notices', () => {
+    expect(countNotice(3)).toBe('3 contact(s).');
+    expect(saveFailureNotice({})).toBe('Impossible d enregistrer le contact.');
+    expect(saveFailureNotice({ error: 'Ce numéro est déjà dans vos contacts.' })).toBe(
+      'Ce numéro est déjà dans vos contacts.',
+    );
+  });
+});

@@ -1,0 +1,174 @@
+// Rules of the contact book: the form per role, the cards per role and the notices.
+import { CONTACT_FIELDS, type ContactFields } from '../../core/endpoints/contacts';
+import { asObject, asText, orDash, replyError } from '../../core/records/read';
+
+export type ContactForm = ContactFields;
+export type ContactField = keyof ContactFields;
+
+export const EMPTY_FORM: ContactForm = {
+  phoneNumber: '',
+  firstName: '',
+  lastName: '',
+  nickname: '',
+  companyName: '',
+  address: '',
+  postalCode: '',
+  city: '',
+  email: '',
+};
+
+/** The form's screen is personal only for "perso"; the cards also accept "particulier". */
+export function isPersonalScreen(role: unknown): boolean {
+  return role === 'perso';
+}
+
+export function isPersonalCard(role: unknown): boolean {
+  return role === 'perso' || role === 'particulier';
+}
+
+export type FieldSpec = {
+  field: ContactField;
+  label: string;
+  keyboard?: 'phone-pad' | 'email-address';
+  fullWidth?: boolean;
+};
+
+const FORM_FIELDS: FieldSpec[] = [
+  { field: 'phoneNumber', label: 'Téléphone', keyboard: 'phone-pad' },
+  { field: 'firstName', label: 'Prénom' },
+  { field: 'lastName', label: 'Nom' },
+  { field: 'nickname', label: 'Surnom' },
+  { field: 'companyName', label: 'Entreprise' },
+  { field: 'address', label: 'Adresse', fullWidth: true },
+  { field: 'postalCode', label: 'CP' },
+  { field: 'city', label: 'Ville' },
+  { field: 'email', label: 'Email', keyboard: 'email-address', fullWidth: true },
+];
+
+/** The visible fields, laid out in rows of two unless a field is full width. */
+export function formRows(role: unknown): FieldSpec[][] {
+  const hidden: ContactField = isPersonalScreen(role) ? 'companyName' : 'nickname';
+  const rows: FieldSpec[][] = [];
+  let open: FieldSpec[] | null = null;
+  for (const spec of FORM_FIELDS) {
+    if (spec.field === hidden) continue;
+    if (spec.fullWidth) {
+      rows.push([spec]);
+      open = null;
+    } else if (open && open.length < 2) {
+      open.push(spec);
+      open = null;
+    } else {
+      open = [spec];
+      rows.push(open);
+    }
+  }
+  return rows;
+}
+
+/** Each field takes the contact's value, or the empty text. */
+export function formFromContact(contact: unknown): ContactForm {
+  const record = asObject(contact);
+  const form = { ...EMPTY_FORM };
+  for (const field of CONTACT_FIELDS) form[field] = asText(record[field]);
+  return form;
+}
+
+/** The id to edit; empty when the contact has none, so that saving creates a new one. */
+export function contactIdOf(contact: unknown): string {
+  return asText(asObject(contact).id);
+}
+
+export function isPhoneMissing(form: ContactForm): boolean {
+  return form.phoneNumber.trim() === '';
+}
+
+export function mainButtonLabel(editingId: string): string {
+  return editingId ? 'Enregistrer' : 'Ajouter';
+}
+
+export function savedNotice(wasEditing: boolean): string {
+  return wasEditing ? 'Contact modifié.' : 'Contact ajouté.';
+}
+
+export function countNotice(count: number): string {
+  return `${count} contact(s).`;
+}
+
+export function loadFailureNotice(data: unknown): string {
+  return replyError(data, 'Impossible de charger les contacts.');
+}
+
+export function saveFailureNotice(data: unknown): string {
+  return replyError(data, 'Impossible d enregistrer le contact.');
+}
+
+export function deleteFailureNotice(data: unknown): string {
+  return replyError(data, 'Suppression impossible.');
+}
+
+export function deleteQuestionText(contact: unknown): string {
+  return asText(asObject(contact).phoneNumber) || 'Contact';
+}
+
+function joinPresent(separator: string, ...parts: string[]): string {
+  return parts.filter((part) => part !== '').join(separator);
+}
+
+export type ContactCardText = {
+  title: string;
+  subtitle: string;
+  subtitleTone: 'accent' | 'muted';
+  phone: string;
+  place: string;
+  email: string;
+};
+
+export function contactCard(contact: unknown, role: unknown): ContactCardText {
+  const record = asObject(contact);
+  const text = (field: ContactField) => asText(record[field]);
+  const fullName = joinPresent(' ', text('firstName'), text('lastName'));
+  const common = {
+    phone: orDash(text('phoneNumber')),
+    place: orDash(
+      joinPresent(' · ', text('address'), joinPresent(' ', text('postalCode'), text('city'))),
+    ),
+    email: orDash(text('email')),
+  };
+  if (isPersonalCard(role)) {
+    const nickname = text('nickname');
+    return {
+      title: fullName || nickname || text('phoneNumber'),
+      subtitle: nickname ? `Surnom : ${nickname}` : 'Surnom non renseigné',
+      subtitleTone: 'accent',
+      ...common,
+    };
+  }
+  const company = text('companyName');
+  return {
+    title: company || fullName || text('phoneNumber'),
+    subtitle: !company
+      ? 'Entreprise non renseignée'
+      : !fullName
+        ? 'Nom et prénom non renseignés'
+        : fullName,
+    subtitleTone: 'muted',
+    ...common,
+  };
+}
+
+/** Cards are keyed by `id`, else `phoneNumber`; repeats get a suffix so keys stay unique. */
+export function contactKeys(contacts: unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return contacts.map((contact, index) => {
+    const record = asObject(contact);
+    const base = asText(record.id)
+      ? `id:${asText(record.id)}`
+      : asText(record.phoneNumber)
+        ? `tel:${asText(record.phoneNumber)}`
+        : `pos:${index}`;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return repeat === 0 ? base : `${base}#${repeat}`;
+  });
+}

@@ -1,0 +1,20 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { navigationRef } from '../../shell/navigation/navigationRef';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Tests: the route names of the innermost stack that holds the focused screen, whatever
+ * navigators wrap it. Going back walks this list.
+ */
+export function stackHistory(): string[] {
+  let state: AnyState | undefined = navigationRef.getRootState();
+  let names: string[] = [];
+  while (state) {
+    if (state.type === 'stack') names = state.routes.map((route) => route.name);
+    const focused: { state?: AnyState } | undefined = state.routes[state.index ?? 0];
+    state = focused?.state;
+  }
+  return names;
+}

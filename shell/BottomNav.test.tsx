@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { renderApp, settle } from '../test/renderApp';
+import { BottomNav } from './BottomNav';
+import { navigationRef } from './navigation/navigationRef';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+/** The bar alone, with a tab set of the given routes and a recording navigation. */
+function renderBar(names: string[], index = 0, prevented = false) {
+  const navigation = {
+    emit: jest.fn(() => ({ defaultPrevented: prevented })),
+    navigate: jest.fn(),
+  };
+  const routes = names.map((name) => ({ key: `${name}-key`, name, params: undefined }));
+  const descriptors = Object.fromEntries(
+    routes.map((route) => [route.key, { options: { title: `Titre ${route.name}` } }]),
+  );
+  const props = {
+    state: { index, routes, key: 'tabs', routeNames: names, type: 'tab', stale: false },
+    descriptors,
+    navigation,
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  } as unknown as BottomTabBarProps;
+  render(
+    <SafeAreaProvider>
+      <BottomNav {...props} />
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+it('selecting the sixth pro tab scrolls the bar to 400 points', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  await renderApp({ role: 'pro' });
+  fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Contacts'));
+  await settle();
+  const barScrolls = scrollTo.mock.calls.filter(
+    (_call, i) => (scrollTo.mock.contexts[i] as ScrollView).props.testID === 'bottom-nav-scroll',
+  );
+  expect(barScrolls[barScrolls.length - 1]).toEqual([{ x: 400, animated: true }]);
+});
+
+it('announces a press, then navigates to an idle tab unless the press is refused', () => {
+  const navigation = renderBar(['Demandes', 'Profil', 'Aide']);
+  fireEvent.press(screen.getByRole('tab', { name: 'Titre Profil' }));
+  expect(navigation.emit).toHaveBeenCalledWith({
+    type: 'tabPress',
+    target: 'Profil-key',
+    canPreventDefault: true,
+  });
+  expect(navigation.navigate).toHaveBeenCalledWith('Profil', undefined);
+
+  navigation.navigate.mockClear();
+  fireEvent.press(screen.getByRole('tab', { name: 'Titre Demandes' }));
+  expect(navigation.emit).toHaveBeenCalledTimes(2);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('does not navigate when the tab set refuses the press', () => {
+  const navigation = renderBar(['Demandes', 'Profil'], 0, true);
+  fireEvent.press(screen.getByRole('tab', { name: 'Titre Profil' }));
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('draws a route missing from its table with the help icon, in the fallback colour', () => {
+  renderBar(['Demandes', 'Inconnue'], 0);
+  const glyphs = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+  expect(glyphs[1]).toMatchObject({ name: 'lifebuoy', color: '#06b6d4' });
+  expect(flat(screen.getByText('Titre Inconnue').props.style)).toMatchObject({
+    color: '#06b6d4cc',
+    fontWeight: '600',
+  });
+  expect(flat(screen.getByText('Titre Demandes').props.style)).toMatchObject({
+    color: '#14b8a6',
+    fontWeight: '900',
+  });
+});
+
+it.each([
+  [5, { flex: 1, minHeight: 64 }],
+  [6, { width: 84, minHeight: 72 }],
+])('with %i routes the items are laid out as %j', (count, layout) => {
+  const names = ['Activation', 'Appels', 'Planning', 'Disponibilites', 'Rappels', 'Contacts'];
+  renderBar(names.slice(0, count));
+  expect(flat(screen.getByRole('tab', { name: 'Titre Appels' }).props.style)).toMatchObject(layout);
+  expect(screen.queryByTestId('bottom-nav-scroll') !== null).toBe(count > 5);
+});
