@@ -50,11 +50,13 @@ async function answer(page: Page, title: string, button: string) {
 
 /** A day key of the browser's own calendar, `offset` days from today. */
 function browserDay(page: Page, offset: number): Promise<string> {
+  // No named helper inside: the test's compiler would wrap it in a function the page lacks.
   return page.evaluate((days) => {
     const now = new Date();
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
   }, offset);
 }
 
@@ -85,6 +87,7 @@ describe('a professional’s agenda', () => {
     await cards.first().waitFor();
     await page.getByText(/^rendez-vous au total · \d+ avec ce filtre$/).waitFor();
 
+    await page.getByRole('button', { name: 'Pre-RDV', exact: true }).click();
     const preBooking = cards.filter({ hasText: 'Pre-RDV' }).first();
     const label = (await preBooking.getAttribute('aria-label')) ?? '';
     const [, client, day, time] =
@@ -102,25 +105,29 @@ describe('a professional’s agenda', () => {
     await screenshot(page, 'appointments-month-day-selected');
     await card.click();
 
-    await page.getByText('Détail RDV').waitFor();
-    await page.getByText(client, { exact: true }).waitFor();
+    const sheet = page.getByTestId('rdv-detail');
+    await sheet.getByText('Détail RDV').waitFor();
+    await sheet.getByText(client, { exact: true }).waitFor();
+    await sheet.getByText('Pre-RDV', { exact: true }).waitFor();
     const [y, m, d] = day.split('-');
-    await page.getByText(`${d}/${m}/${y}`, { exact: true }).waitFor();
+    await sheet.getByText(`${d}/${m}/${y}`, { exact: true }).waitFor();
     await screenshot(page, 'appointments-sheet-pre-booking');
     await page.getByRole('button', { name: '✓ Valider le RDV' }).click();
     await answer(page, 'Valider le RDV', 'Valider');
     await answer(page, 'RDV validé', 'OK');
 
-    // Back on the planning, which reloads on focus and keeps the selected day.
+    // Back on the planning, which reloads on focus and keeps the day and the filter.
     await page.getByText(new RegExp(`avec ce filtre · ${day}$`)).waitFor();
+    await card.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Tous', exact: true }).click();
     await card.getByText('Validé', { exact: true }).waitFor();
     assert.equal(await card.getByText('Pre-RDV').count(), 0);
     await screenshot(page, 'appointments-validated');
 
     await card.click();
-    await page.getByText('Détail RDV').waitFor();
-    assert.equal(await page.getByRole('button', { name: '✓ Valider le RDV' }).count(), 0);
-    await page.getByRole('button', { name: '✎ Modifier' }).waitFor();
+    await sheet.getByText('Validé', { exact: true }).waitFor();
+    assert.equal(await sheet.getByRole('button', { name: '✓ Valider le RDV' }).count(), 0);
+    await sheet.getByRole('button', { name: '✎ Modifier' }).waitFor();
     await page.context().close();
   });
 
@@ -188,7 +195,7 @@ describe('a professional’s agenda', () => {
 
     await page.getByRole('button', { name: 'À relancer', exact: true }).click();
     const marc = card('Marc Leroy');
-    await marc.getByText('Répondeur').waitFor();
+    await marc.getByText('Répondeur', { exact: true }).waitFor();
     await screenshot(page, 'appointments-reminders-to-retry');
     await marc.getByRole('button', { name: 'Relancer' }).click();
     const asked = page.getByRole('alertdialog', { name: 'Relancer ce rappel ?' });

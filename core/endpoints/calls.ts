@@ -18,16 +18,18 @@ export type AppointmentData = {
   message?: string;
 };
 
+/** A record booked outside a call has no call id: `callSid` is then left out. */
 export function recallAppointment(
-  callSid: string,
+  callSid: string | undefined,
   to: string,
   message: string,
   type: RecallType | undefined,
   appointmentData: AppointmentData,
 ) {
+  const body = withOptional({}, { callSid });
   return send(
     'POST',
     '/api/calls/recall',
-    withOptional({ callSid, to, message }, { type, appointmentData }),
+    withOptional({ ...body, to, message }, { type, appointmentData }),
   );
 }

@@ -181,8 +181,9 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
     () => marksWithSelection(prepared.marks, selectedDate, accent),
     [prepared, selectedDate, accent],
   );
-  // The current week is read again with each loaded list, so it follows the calendar.
-  const week = useMemo(() => (prepared ? weekDays(selectedDate) : []), [prepared, selectedDate]);
+  // Read at each render, so an open planning moves to the new week after midnight.
+  const today = todayKey();
+  const week = useMemo(() => weekDays(selectedDate || today), [selectedDate, today]);
   const hourRows = useMemo(() => (viewMode === 'day' ? groupByHour(shown) : []), [viewMode, shown]);
 
   const openDetail = useCallback(
@@ -257,7 +258,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
           <Calendar
             key={isDark ? 'dark' : 'light'}
             testID="planning-calendar"
-            initialDate={selectedDate || todayKey()}
+            initialDate={selectedDate || today}
             firstDay={FIRST_DAY}
             markingType="multi-dot"
             markedDates={marks}

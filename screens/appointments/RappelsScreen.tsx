@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   caption: TYPOGRAPHY.caption,
   name: { ...TYPOGRAPHY.h3, flex: 1 },
   counters: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
-  counter: { flexGrow: 1, minWidth: 70, borderRadius: RADIUS.md, padding: SPACING.sm, gap: 2 },
+  counter: { flexGrow: 1, flexBasis: '45%', borderRadius: RADIUS.md, padding: SPACING.sm, gap: 2 },
   count: TYPOGRAPHY.h2,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   chip: {

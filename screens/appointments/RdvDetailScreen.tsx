@@ -29,9 +29,8 @@ import {
 const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
 
 function send(request: AppointmentRecallRequest) {
-  // A record without call_sid sends no callSid at all: undefined members stay out of the JSON.
   return recallAppointment(
-    request.callSid as string,
+    request.callSid,
     request.to,
     request.message,
     request.type,
@@ -127,6 +126,7 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
     const modify = mode === 'modify';
     return (
       <ScrollView
+        testID="rdv-action"
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -199,6 +199,7 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
 
   return (
     <ScrollView
+      testID="rdv-detail"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
     >

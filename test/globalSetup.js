@@ -1,0 +1,4 @@
+// Date rules are tested in one fixed zone, whatever the machine's.
+module.exports = async () => {
+  process.env.TZ = 'Europe/Paris';
+};
