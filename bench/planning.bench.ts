@@ -176,3 +176,7 @@ console.log(
     `the list is prepared once per reply (${ms(prepare.median)}), every 15 s at most.`,
 );
 if (sink < 0) console.log(sink);
+// One machine-readable line for the whole-app benchmark table.
+console.log(
+  `BENCH_JSON ${JSON.stringify({ planning: { renderMs: ours.median, naiveRenderMs: naive.median, prepareMs: prepare.median } })}`,
+);

@@ -102,7 +102,7 @@ it('a professional switches the authenticator on, signs out and signs in again w
   await openAccount(page);
 
   await page.getByTestId('account-mfa-password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Activer la MFA' }).click();
+  await page.getByRole('button', { name: 'Activer la MFA', exact: true }).click();
   const secretText = page.getByTestId('mfa-secret');
   await secretText.filter({ hasText: /^[A-Z2-7]{16,}$/ }).waitFor();
   const secret = (await secretText.textContent())?.trim() ?? '';
@@ -168,5 +168,21 @@ it('a private person deletes the account, whose sign-in is then refused', async 
   await refusal.getByText('Erreur').waitFor();
   await screenshot(page, 'account-perso-refused');
   assert.equal(await page.getByRole('tab', { name: 'Compte', exact: true }).count(), 0);
+  await context.close();
+});
+
+it('a client reads the help centre and asks the chatbot', async () => {
+  const { page, context } = await newPhonePage(browser);
+  await signInAs(page, service, 'client');
+  await page.getByRole('tab', { name: 'Aide', exact: true }).click();
+  await page.getByText('Comment activer le renvoi ?').waitFor();
+  await page.getByRole('tab', { name: 'Notice', exact: true }).click();
+  await page.getByText('Oppo / Android').waitFor();
+
+  await page.getByRole('tab', { name: 'Chatbot', exact: true }).click();
+  await page.getByTestId('chatbot-input').fill('Pourquoi mon Oppo refuse le code ?');
+  await page.getByTestId('chatbot-input').press('Enter');
+  await page.getByText(/^Pourquoi Oppo peut bloquer \? : Certains Oppo/).waitFor();
+  await screenshot(page, 'help-chatbot');
   await context.close();
 });

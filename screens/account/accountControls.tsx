@@ -87,7 +87,13 @@ export function Field({ label, multiline = false, style, editable = true, ...inp
 
 /** Two fields side by side. */
 export function FieldRow({ children }: { children: React.ReactNode }) {
-  return <View style={styles.row}>{children}</View>;
+  return (
+    <View style={styles.row}>
+      {React.Children.map(children, (child) => (
+        <View style={styles.half}>{child}</View>
+      ))}
+    </View>
+  );
 }
 
 /** A full-width pill filled with a left-to-right gradient; it has no busy state. */
@@ -243,7 +249,8 @@ export function AccountDialog({
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, gap: 6, minWidth: 0 },
+  field: { gap: 6 },
+  half: { flex: 1, minWidth: 0 },
   fieldLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8, textTransform: 'uppercase' },
   input: {
     minHeight: 48,
@@ -254,7 +261,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   inputTall: { minHeight: 110, paddingVertical: SPACING.sm },
-  row: { flexDirection: 'row', gap: SPACING.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACING.sm },
   pill: {
     minHeight: 52,
     borderRadius: RADIUS.pill,

@@ -119,6 +119,7 @@ if (!login.ok || !cookie) throw new Error(`sign-in failed: ${login.status}`);
 const headers = { Cookie: cookie, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' };
 
 const rows: string[][] = [];
+const figures: { path: string; p99: number }[] = [];
 for (const path of ['/api/calls/me?summary=1', '/api/appointments']) {
   const check = await fetch(base + path, { headers });
   const body = (await check.json()) as Record<string, unknown[]>;
@@ -139,6 +140,7 @@ for (const path of ['/api/calls/me?summary=1', '/api/appointments']) {
     headers,
   });
   const ok = result.non2xx === 0 && result.errors === 0;
+  figures.push({ path, p99: result.latency.p99 });
   rows.push([
     `GET ${path} (${count})`,
     result.requests.average.toFixed(0),
@@ -170,3 +172,5 @@ console.log(`\n${CONNECTIONS} connexions, ${DURATION_S} s par requête, service 
 console.log(line(head));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const row of rows) console.log(line(row));
+// One machine-readable line for the whole-app benchmark table.
+console.log(`BENCH_JSON ${JSON.stringify({ server: { targetP99Ms: TARGET_P99_MS, figures } })}`);

@@ -568,6 +568,16 @@ describe('profile and assistant settings', async () => {
     );
   });
 
+  it('keeps the validation phone when the form sends it empty', async () => {
+    const before = (await profile(perso)).profile.contact_phone_number;
+    const res = await s.call('PATCH', '/api/auth/profile', {
+      cookie: perso,
+      body: { first_name: 'Zoé', contact_phone_number: '', account_type: 'particulier' },
+    });
+    assert.deepEqual([res.status, res.data.phoneVerificationTriggered], [200, false]);
+    assert.equal((await profile(perso)).profile.contact_phone_number, before);
+  });
+
   it('starts a validation call when the validation phone changes', async () => {
     const res = await s.call('PATCH', '/api/auth/profile', {
       cookie: perso,

@@ -161,7 +161,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
       label: 'Téléphone de validation',
       max: 40,
     });
-    if (contactText !== undefined) {
+    // The app sends its whole form: an empty validation phone leaves the stored one in place.
+    if (contactText !== undefined && contactText.trim() !== '') {
       const contact = normalisePhone(contactText);
       if (!contact) throw badRequest('Téléphone de validation invalide.');
       if (contact !== user.contact_phone) {
