@@ -110,6 +110,12 @@ function measure(run: (iteration: number) => void, maxRuns: number): Figures {
   return { median: at(0.5), p95: at(0.95), runs: samples.length };
 }
 
+/** Naive rows are the raw records: those whose object changed between two displayed lists. */
+function naiveRedrawn(before: Record<string, unknown>[], after: Record<string, unknown>[]): number {
+  const previous = new Map(before.map((call) => [call.id, call]));
+  return after.filter((call) => previous.get(call.id) !== call).length;
+}
+
 /** Rows whose props changed between two displayed lists: the rows a memoised list redraws. */
 function redrawnRows(before: PreparedCall[], after: PreparedCall[]): number {
   const previous = new Map(before.map((item) => [item.key, item]));
@@ -190,13 +196,13 @@ console.table([
   row(
     'refresh, unchanged: list kept / rows redrawn',
     `${unchangedResult === list ? 'kept' : 'replaced'} / ${redrawnRows(list.ordered, unchangedResult.ordered)}`,
-    `replaced / ${CALLS}`,
+    `replaced / ${naiveRedrawn(naiveRender(sameCopies[0] as Record<string, unknown>[], '').shown, naiveRender(sameCopies[1] as Record<string, unknown>[], '').shown)}`,
   ),
   row('refresh, one call changed', pair(refreshChanged), pair(naiveRefresh)),
   row(
     'refresh, one changed: rows redrawn',
     String(redrawnRows(list.ordered, changedResult.ordered)),
-    String(CALLS),
+    String(naiveRedrawn(naiveRender(calls, '').shown, naiveRender(changedCalls, '').shown)),
   ),
   row('unrelated re-render (derived data)', '0 (memoised)', pair(naiveOtherRender)),
   row('counters over the loaded list', pair(counters), 'inside the render above'),

@@ -15,22 +15,36 @@ const RUNS = 5;
 function exportWeb(projectDir, outputDir) {
   const env = { ...process.env };
   delete env.EXPO_PUBLIC_API_URL;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectDir,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`web export failed in ${path.relative(root, projectDir) || '.'}`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`web export failed in ${path.relative(root, projectDir) || '.'}`);
 }
 
 function gzippedJs(distDir) {
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
   return readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
-    .reduce((total, name) => total + gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length, 0);
+    .reduce(
+      (total, name) => total + gzipSync(readFileSync(path.join(jsDir, name)), { level: 9 }).length,
+      0,
+    );
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 function serve(distDir) {
   const server = createServer((req, res) => {
@@ -43,7 +57,9 @@ function serve(distDir) {
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }));
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+    );
   });
 }
 
@@ -66,7 +82,10 @@ async function timeToText(browser, url, text) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 30000 });
+    await page
+      .getByText(text, { exact: false })
+      .first()
+      .waitFor({ state: 'visible', timeout: 30000 });
     times.push(await page.evaluate(() => performance.now()));
     await context.close();
   }
@@ -81,7 +100,10 @@ export async function measureWeb({ appText }) {
   exportWeb(bareDir, bareDist);
 
   const sizes = { app: gzippedJs(appDist), bare: gzippedJs(bareDist) };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
   const appServer = await serve(appDist);
   const bareServer = await serve(bareDist);
   try {

@@ -85,7 +85,11 @@ describe('an urgent call on a professional’s afternoon', () => {
 
     await page.getByRole('button', { name: `Ouvrir l'appel de ${caller}` }).click();
     await page.getByText("Détail de l'appel").waitFor();
-    await page.getByText('Fuite de gaz dans la cuisine').first().waitFor();
+    // The list stays mounted underneath the sheet, so only what is visible counts.
+    await page
+      .getByText('Fuite de gaz dans la cuisine', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     await page.getByLabel(`Téléphone : ${caller}`).waitFor();
 
     await page.getByTestId('recall-message').fill('Coupez le compteur, un technicien arrive.');

@@ -66,6 +66,10 @@ try {
   if (!manifest.includes('android.permission.POST_NOTIFICATIONS')) {
     fail('la permission POST_NOTIFICATIONS manque.');
   }
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+  if (!queries.includes('android:scheme="tel"')) {
+    fail('le manifeste ne déclare pas les URL « tel: » (le numéroteur resterait introuvable).');
+  }
   if (!/default_notification_channel_id"\s+android:value="urgences"/.test(manifest)) {
     fail('le canal de notification par défaut n’est pas « urgences ».');
   }
@@ -77,7 +81,7 @@ try {
 
   if (!process.exitCode) {
     console.log(
-      `check:android : manifeste conforme (schéma ${scheme}, POST_NOTIFICATIONS, canal urgences, ${packageName}).`,
+      `check:android : manifeste conforme (schéma ${scheme}, POST_NOTIFICATIONS, tel:, canal urgences, ${packageName}).`,
     );
   }
 } catch (error) {

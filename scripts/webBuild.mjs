@@ -5,7 +5,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['App.tsx', 'index.ts', 'app.json', 'package.json', 'core', 'shell', 'screens', 'assets'];
+const SOURCES = [
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'core',
+  'shell',
+  'screens',
+  'assets',
+];
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -13,7 +22,8 @@ function newestMtime(target) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
   for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
     newest = Math.max(newest, newestMtime(path.join(target, entry)));
   }
   return newest;

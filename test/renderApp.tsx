@@ -51,13 +51,12 @@ export type AppRender = RenderResult & {
 };
 
 function meReplyFor(role: string): FakeReply {
-  const accountType = role === 'client' ? 'client' : role;
   return {
     body: {
       user: {
-        accountType,
-        account_type: accountType,
-        email: `${accountType}@example.test`,
+        accountType: role,
+        account_type: role,
+        email: `${role}@example.test`,
         needsPhoneVerification: false,
       },
       mfa_enabled: false,
@@ -71,9 +70,9 @@ async function prepareDevice(options: SessionOptions): Promise<FakeServer> {
   if (!options.server) {
     // A fresh server also answers later "me" requests the same way as the launch check.
     if (options.role) server.on('GET', '/api/auth/me', meReplyFor(options.role));
+    server.on('POST', '/api/auth/push-token', { body: { ok: true } });
+    server.on('DELETE', '/api/auth/push-token', { body: { ok: true } });
   }
-  server.on('POST', '/api/auth/push-token', { body: { ok: true } });
-  server.on('DELETE', '/api/auth/push-token', { body: { ok: true } });
   if (options.role) {
     secureItems.set('session_cookie', TEST_COOKIE);
     secureItems.set('user_role', options.role);

@@ -8,3 +8,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-secure-store', () => require('./secureStoreMock'));
 jest.mock('expo-notifications', () => require('./notificationsMock'));
+// Fonts load instantly under jest, so icons do not update state after a test ends.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

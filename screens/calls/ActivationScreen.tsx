@@ -255,6 +255,8 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
             <Text
               selectable
               testID="forwarding-code"
+              adjustsFontSizeToFit
+              numberOfLines={code ? 1 : undefined}
               style={[styles.code, { color: code ? accent : colors.muted }]}
             >
               {code || 'Numéro dédié manquant'}
@@ -345,6 +347,7 @@ const styles = StyleSheet.create({
   segmentText: TYPOGRAPHY.small,
   boxTitle: TYPOGRAPHY.h3,
   body: { ...TYPOGRAPHY.body, marginTop: SPACING.xxs },
-  code: { ...TYPOGRAPHY.h2, marginTop: SPACING.xs },
+  // Sized so the longest code (reply mode, international number) fits on one line.
+  code: { ...TYPOGRAPHY.h2, fontSize: 21, letterSpacing: 0, marginTop: SPACING.xs },
   notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
 });

@@ -50,6 +50,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Lets the list's and the tab bar's short render timers run inside act before the test ends. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
 describe('call list', () => {
   it('shows urgent calls first, their mark, the badges and the counters', async () => {
     await openList();
@@ -85,6 +88,7 @@ describe('call list', () => {
     expect(rowTitles()).toEqual(['Appel de 0622222222']);
     fireEvent.changeText(screen.getByTestId('calls-search'), 'personne');
     expect(screen.getByText('Aucun appel')).toBeOnTheScreen();
+    await settle();
   });
 
   it('shows "Aucun appel" when the reply has no calls', async () => {
@@ -149,13 +153,14 @@ describe('refreshing', () => {
     expect(server.sent('GET', LIST)).toHaveLength(fetched);
   });
 
-  it('reloads with a spinner on every return to the tab', async () => {
+  it('reloads on every return to the tab', async () => {
     const server = await openList(callServer(CALLS.slice(0, 1)));
     fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Contacts'));
     server.on('GET', LIST, { body: { calls: CALLS.slice(3, 4) } });
     fireEvent.press(screen.getByRole('tab', { name: 'Appels' }));
     await waitFor(() => expect(rowTitles()).toEqual(['Appel de Marie Curie']));
+    await settle();
   });
 });
 

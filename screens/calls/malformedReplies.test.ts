@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, property, string } from 'fast-check';
 
 import { malformedBody } from '../../test/malformed';
 import { dedicatedNumberOf } from './activationRules';
@@ -17,36 +17,28 @@ const asBody = (body: unknown) => (typeof body === 'object' && body !== null ? b
 
 describe('replies the server should never send', () => {
   it('still give a call list, counters and a search', () => {
-    fc.assert(
-      fc.property(
-        malformedBody,
-        malformedBody,
-        fc.string({ maxLength: 6 }),
-        (first, next, query) => {
-          const list = reconcileCalls(
-            EMPTY_CALL_LIST,
-            (asBody(first) as { calls?: unknown }).calls,
-          );
-          const updated = reconcileCalls(list, (asBody(next) as { calls?: unknown }).calls);
-          const counts = countCalls(updated.loaded);
-          expect(counts.total).toBe(updated.loaded.length);
-          expect(counts.nouveaux + counts.traites + counts.clotures).toBeLessThanOrEqual(
-            counts.total,
-          );
-          expect(new Set(updated.loaded.map((item) => item.key)).size).toBe(updated.loaded.length);
-          for (const item of filterCalls(updated.ordered, query)) {
-            expect(typeof item.title).toBe('string');
-            expect(typeof item.subject).toBe('string');
-          }
-        },
-      ),
+    assert(
+      property(malformedBody, malformedBody, string({ maxLength: 6 }), (first, next, query) => {
+        const list = reconcileCalls(EMPTY_CALL_LIST, (asBody(first) as { calls?: unknown }).calls);
+        const updated = reconcileCalls(list, (asBody(next) as { calls?: unknown }).calls);
+        const counts = countCalls(updated.loaded);
+        expect(counts.total).toBe(updated.loaded.length);
+        expect(counts.nouveaux + counts.traites + counts.clotures).toBeLessThanOrEqual(
+          counts.total,
+        );
+        expect(new Set(updated.loaded.map((item) => item.key)).size).toBe(updated.loaded.length);
+        for (const item of filterCalls(updated.ordered, query)) {
+          expect(typeof item.title).toBe('string');
+          expect(typeof item.subject).toBe('string');
+        }
+      }),
       { numRuns: 300 },
     );
   });
 
   it('still give a call sheet, contact cards and a dedicated number', () => {
-    fc.assert(
-      fc.property(malformedBody, (body) => {
+    assert(
+      property(malformedBody, (body) => {
         const call = (asBody(body) as { call?: unknown }).call ?? body;
         expect(callerName(call)).not.toBe('');
         expect(sheetSubject(call)).not.toBe('');

@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '../../core/session/AuthProvider';
+import { createFakeServer } from '../../test/fakeTransport';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { RootNavigation } from './RootNavigation';
 
 import { tapNotification } from '../../test/notificationsMock';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, TEST_COOKIE } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
 import { navigationRef } from './navigationRef';
 
@@ -132,5 +139,60 @@ describe('urgent-call notifications', () => {
     await renderApp({ role });
     act(() => tapNotification(data));
     expect(currentRoute()?.name).toBe(stays);
+  });
+});
+
+describe('swapping sides', () => {
+  let session: ReturnType<typeof useAuth>;
+  function SessionProbe() {
+    session = useAuth();
+    return null;
+  }
+
+  /** The real root, opened on `routes`, with a handle on the session for the test. */
+  async function openOn(role: string | null, routes: object[]) {
+    createFakeServer()
+      .on('GET', '/api/auth/me', { body: { user: { accountType: role } } })
+      .install();
+    if (role) {
+      secureItems.set('session_cookie', TEST_COOKIE);
+      secureItems.set('user_role', role);
+    }
+    render(
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <AuthProvider>
+            <SessionProbe />
+            <RootNavigation initialState={{ routes } as never} />
+          </AuthProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 4000 });
+  }
+
+  const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it('signing in replaces every signed-out screen by the first tab, shared names included', async () => {
+    await openOn(null, [{ name: 'Chooser' }, { name: 'PhoneVerification' }]);
+    await act(() => session.login('pro'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Activation'));
+    expect(stack()).toEqual(['Tabs']);
+  });
+
+  it('signing out replaces every signed-in screen by the chooser, shared names included', async () => {
+    await openOn('pro', [{ name: 'Tabs' }, { name: 'MfaEnrollment' }]);
+    await act(() => session.logout());
+    await waitFor(() => expect(currentRoute()?.name).toBe('Chooser'));
+    expect(stack()).toEqual(['Chooser']);
+  });
+
+  it('signing in again keeps the screen on top with the same role, not with another', async () => {
+    await openOn('pro', [{ name: 'Tabs' }, { name: 'MfaEnrollment' }]);
+    await act(() => session.login('pro'));
+    expect(stack()).toEqual(['Tabs', 'MfaEnrollment']);
+    await act(() => session.login('client'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Demandes'));
+    expect(stack()).toEqual(['Tabs']);
   });
 });

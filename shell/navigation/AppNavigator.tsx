@@ -28,17 +28,13 @@ import { PhoneVerificationScreen } from '../../screens/signin/PhoneVerificationS
 import { ProLoginScreen } from '../../screens/signin/ProLoginScreen';
 import { AppHeader } from '../AppHeader';
 import { BottomNav } from '../BottomNav';
-import type {
-  AppStackParamList,
-  AuthStackParamList,
-  ClientTabParamList,
-  PersoTabParamList,
-  ProTabParamList,
-} from './routes';
+import type { RootParamList } from './navigationRef';
+import type { ClientTabParamList, PersoTabParamList, ProTabParamList } from './routes';
 import { TAB_ACCENTS, tabSetFor, type HeaderRole, type TabSetName } from './shellRules';
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-const App = createNativeStackNavigator<AppStackParamList>();
+// One root stack holds either side; each side is a group whose key changes with the session,
+// so a swap drops every screen of the other side, also those whose names both sides share.
+const Root = createNativeStackNavigator<RootParamList>();
 const Pro = createBottomTabNavigator<ProTabParamList>();
 const Perso = createBottomTabNavigator<PersoTabParamList>();
 const Client = createBottomTabNavigator<ClientTabParamList>();
@@ -60,24 +56,22 @@ const renderBottomNav = (props: React.ComponentProps<typeof BottomNav>) => <Bott
 
 const tab = (title: string, tabBarLabel: string) => ({ title, tabBarLabel });
 
+/** The signed-out screens. */
 export function AuthStack() {
   return (
-    <Auth.Navigator
-      initialRouteName="Chooser"
-      screenOptions={{ headerShown: false, ...FROM_RIGHT }}
-    >
-      <Auth.Screen name="Chooser" component={ChooserScreen} options={FADE} />
-      <Auth.Screen name="ProLogin" component={ProLoginScreen} />
-      <Auth.Screen name="Inscription" component={InscriptionScreen} />
-      <Auth.Screen name="ClientLogin" component={ClientLoginScreen} />
-      <Auth.Screen name="MfaEnrollment" component={MfaEnrollmentScreen} options={FROM_BOTTOM} />
-      <Auth.Screen
+    <Root.Group navigationKey="signed-out" screenOptions={FROM_RIGHT}>
+      <Root.Screen name="Chooser" component={ChooserScreen} options={FADE} />
+      <Root.Screen name="ProLogin" component={ProLoginScreen} />
+      <Root.Screen name="Inscription" component={InscriptionScreen} />
+      <Root.Screen name="ClientLogin" component={ClientLoginScreen} />
+      <Root.Screen name="MfaEnrollment" component={MfaEnrollmentScreen} options={FROM_BOTTOM} />
+      <Root.Screen
         name="PhoneVerification"
         component={PhoneVerificationScreen}
         options={FROM_BOTTOM}
       />
-      <Auth.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-    </Auth.Navigator>
+      <Root.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+    </Root.Group>
   );
 }
 
@@ -205,31 +199,35 @@ const TAB_SETS: Record<TabSetName, () => React.JSX.Element> = {
   ClientTabs,
 };
 
-/** The signed-in stack: the role's tab set, with the sheets that open over it. */
+/** The signed-in screens: the role's tab set, with the sheets that open over it. */
 export function AppTabs({ role }: { role: string | null }) {
-  const Tabs = TAB_SETS[tabSetFor(role)];
+  const tabSet = tabSetFor(role);
   return (
-    <App.Navigator screenOptions={{ headerShown: false }}>
-      <App.Screen name="Tabs" component={Tabs} options={FADE} />
-      <App.Screen name="RdvDetail" component={RdvDetailScreen} options={FROM_BOTTOM} />
-      <App.Screen name="FicheAppel" component={FicheAppelScreen} options={FROM_RIGHT} />
-      <App.Screen name="MfaEnrollment" component={MfaEnrollmentScreen} options={FROM_BOTTOM} />
-      <App.Screen
+    <Root.Group navigationKey={`signed-in-${tabSet}`}>
+      <Root.Screen name="Tabs" component={TAB_SETS[tabSet]} options={FADE} />
+      <Root.Screen name="RdvDetail" component={RdvDetailScreen} options={FROM_BOTTOM} />
+      <Root.Screen name="FicheAppel" component={FicheAppelScreen} options={FROM_RIGHT} />
+      <Root.Screen name="MfaEnrollment" component={MfaEnrollmentScreen} options={FROM_BOTTOM} />
+      <Root.Screen
         name="PhoneVerification"
         component={PhoneVerificationScreen}
         options={FROM_BOTTOM}
       />
-    </App.Navigator>
+    </Root.Group>
   );
 }
 
 /**
- * Nothing until the launch restore is done; then the signed-in stack of the role or the
- * signed-out stack. Each swap mounts a fresh stack, so no screen of the other side survives.
+ * Nothing until the launch restore is done; then the signed-in screens of the role or the
+ * signed-out ones. Signing in starts at the role's first tab, signing out at "Chooser", with
+ * no screen of the other side left behind.
  */
 export function AppNavigator() {
   const { isReady, isAuthenticated, role } = useAuth();
   if (!isReady) return null;
-  if (isAuthenticated) return <AppTabs key={tabSetFor(role)} role={role} />;
-  return <AuthStack />;
+  return (
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      {isAuthenticated ? AppTabs({ role }) : AuthStack()}
+    </Root.Navigator>
+  );
 }
