@@ -213,3 +213,15 @@ console.log(
     `${(naiveKeystroke.median / keystroke.median).toFixed(0)}x faster than naive).`,
 );
 if (sink < 0) console.log(sink);
+// One machine-readable line for the whole-app benchmark table.
+console.log(
+  `BENCH_JSON ${JSON.stringify({
+    callList: {
+      keystrokeMs: keystroke.median,
+      naiveKeystrokeMs: naiveKeystroke.median,
+      unchangedRefreshMs: refresh.median,
+      naiveRefreshMs: naiveRefresh.median,
+      rowsRedrawnUnchanged: redrawnRows(list.ordered, unchangedResult.ordered),
+    },
+  })}`,
+);
