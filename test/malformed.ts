@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Member names the app reads anywhere, so generated bodies hit real accessors with wrong values.
 const MEMBERS = [
