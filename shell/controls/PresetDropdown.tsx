@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { GlobalPreset } from '../../core/records/preset';
 import { useTheme } from '../theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from '../theme/tokens';
+import { dropdownStyles } from './dropdownStyles';
 
 export type PresetDropdownProps = {
   presets: GlobalPreset[];
@@ -36,22 +37,25 @@ export function PresetDropdown({ presets, label, activeColor, onSelect }: Preset
   const close = () => setOpen(false);
 
   return (
-    <View style={styles.wrap}>
-      <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
+    <View style={dropdownStyles.wrap}>
+      <Text style={[dropdownStyles.label, { color: colors.muted }]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} : ${triggerText}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={[styles.trigger, { backgroundColor: colors.input, borderColor: `${activeColor}35` }]}
+        style={[
+          dropdownStyles.trigger,
+          { backgroundColor: colors.input, borderColor: `${activeColor}35` },
+        ]}
       >
-        <Text numberOfLines={1} style={[styles.triggerText, { color: colors.textPrimary }]}>
+        <Text numberOfLines={1} style={[dropdownStyles.triggerText, { color: colors.textPrimary }]}>
           {triggerText}
         </Text>
         <Text style={{ color: colors.muted }}>▼</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-        <View style={styles.layer}>
+        <View style={dropdownStyles.layer}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fermer la liste"
@@ -104,19 +108,6 @@ export function PresetDropdown({ presets, label, activeColor, onSelect }: Preset
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  label: { ...TYPOGRAPHY.caption, textTransform: 'uppercase' },
-  trigger: {
-    minHeight: 52,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    paddingHorizontal: SPACING.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-  },
-  triggerText: { flex: 1, fontSize: 15, fontWeight: '800' },
-  layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
     position: 'absolute',
     top: 0,

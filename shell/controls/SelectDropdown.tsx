@@ -4,6 +4,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { useTheme } from '../theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from '../theme/tokens';
+import { dropdownStyles } from './dropdownStyles';
 import { AppIcon } from './AppIcon';
 import { USE_NATIVE_DRIVER } from './motion';
 
@@ -57,22 +58,25 @@ export function SelectDropdown({
   const close = () => setOpen(false);
 
   return (
-    <View style={styles.wrap}>
-      <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
+    <View style={dropdownStyles.wrap}>
+      <Text style={[dropdownStyles.label, { color: colors.muted }]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} : ${triggerText}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={[styles.trigger, { backgroundColor: colors.input, borderColor: colors.line }]}
+        style={[
+          dropdownStyles.trigger,
+          { backgroundColor: colors.input, borderColor: colors.line },
+        ]}
       >
-        <Text numberOfLines={1} style={[styles.triggerText, { color: colors.textPrimary }]}>
+        <Text numberOfLines={1} style={[dropdownStyles.triggerText, { color: colors.textPrimary }]}>
           {triggerText}
         </Text>
         <AppIcon name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={close}>
-        <View style={styles.layer}>
+        <View style={dropdownStyles.layer}>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
             <Pressable
               accessibilityRole="button"
@@ -144,19 +148,6 @@ export function SelectDropdown({
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  label: { ...TYPOGRAPHY.caption, textTransform: 'uppercase' },
-  trigger: {
-    minHeight: 52,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    paddingHorizontal: SPACING.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.xs,
-  },
-  triggerText: { flex: 1, fontSize: 15, fontWeight: '800' },
-  layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: 'rgba(2,6,23,0.55)' },
   sheet: {
     maxHeight: '65%',
