@@ -3,5 +3,14 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/node_modules/*', '.expo/*', 'bench/bare/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'server/node_modules/*',
+      '.expo/*',
+      'bench/bare/*',
+      'bench/.app-dist/*',
+      'e2e/artifacts/*',
+    ],
+  },
 ]);
