@@ -177,6 +177,7 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label="Menu des pages"
       >
         <View style={styles.menuLayer}>
           <Pressable

@@ -38,6 +38,8 @@ const BottomNavItem = memo(function BottomNavItem({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: focused }}
+      // The web preview reads the aria-* form only.
+      aria-selected={focused}
       onPress={onPress}
       style={[styles.item, scrolling ? styles.scrollItem : styles.equalItem]}
     >
@@ -99,6 +101,7 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
   return (
     <View
       accessibilityRole="tablist"
+      testID="bottom-nav"
       style={[
         styles.bar,
         {

@@ -153,3 +153,48 @@ export const malformedBody = fc.oneof(
 );
 
 export const malformedStatus = fc.constantFrom(200, 200, 200, 201, 400, 401, 404, 500);
+
+/** An object whose members are those the app reads, each with a wrong or odd value. */
+export const malformedObject: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
+  fc.constantFrom(...MEMBERS),
+  value,
+  { maxKeys: 10 },
+);
+
+/** What the server should never send where a record belongs: such objects first, else anything. */
+export const malformedRecord: fc.Arbitrary<unknown> = fc.oneof(
+  { arbitrary: malformedObject, weight: 4 },
+  { arbitrary: value, weight: 1 },
+);
+
+/** A list of such records, or a text, number, null or object where the list belongs. */
+export const malformedList: fc.Arbitrary<unknown> = fc.oneof(
+  { arbitrary: fc.array(malformedRecord, { maxLength: 5 }), weight: 3 },
+  { arbitrary: value, weight: 1 },
+);
+
+/** Day-keyed slot lists (availability by date): odd keys, odd lists. */
+export const malformedDays: fc.Arbitrary<unknown> = fc.oneof(
+  fc.dictionary(
+    fc.constantFrom('2026-05-21', '2026-02-30', '2026-5-1', '', 'demain', '__proto__'),
+    malformedList,
+    { maxKeys: 4 },
+  ),
+  value,
+);
+
+/**
+ * A reply body that mostly carries the members a screen reads, each malformed, next to a few
+ * unexpected ones; now and then a body of any other form.
+ */
+export function malformedReplyWith(
+  members: Record<string, fc.Arbitrary<unknown>>,
+): fc.Arbitrary<unknown> {
+  const shaped = fc
+    .tuple(
+      fc.record(members, { requiredKeys: [] }),
+      fc.dictionary(fc.constantFrom(...MEMBERS), value, { maxKeys: 3 }),
+    )
+    .map(([own, extra]) => ({ ...extra, ...own }));
+  return fc.oneof({ arbitrary: shaped, weight: 3 }, { arbitrary: malformedBody, weight: 1 });
+}

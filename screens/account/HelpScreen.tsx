@@ -94,6 +94,8 @@ export function HelpScreen() {
                   accessibilityRole="tab"
                   accessibilityLabel={name}
                   accessibilityState={{ selected }}
+                  // The web preview reads the aria-* form only.
+                  aria-selected={selected}
                   onPress={() => setTab(name)}
                   style={[
                     styles.tab,

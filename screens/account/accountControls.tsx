@@ -182,6 +182,8 @@ export function ToggleButton({
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      // The web preview reads the aria-* form only.
+      aria-checked={value}
       onPress={onPress}
       style={[styles.toggle, { backgroundColor: value ? activeColor : '#94A3B8' }]}
     >
@@ -229,7 +231,13 @@ export function AccountDialog({
 }) {
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View
           accessibilityViewIsModal

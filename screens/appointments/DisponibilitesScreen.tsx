@@ -33,7 +33,8 @@ import {
   type Horizon,
   type WeekTemplate,
 } from './disponibilitesRules';
-import { FIRST_DAY } from './frenchCalendar';
+import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
+import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 
 const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
 
@@ -214,7 +215,7 @@ export function DisponibilitesScreen() {
   }, []);
 
   const marks = useMemo(
-    () => availabilityMarks(dated, selectedDate, pro),
+    () => withFrenchLabels(availabilityMarks(dated, selectedDate, pro), 'avec créneaux'),
     [dated, selectedDate, pro],
   );
   const daySlots = useMemo(() => cleanSlots(dated[selectedDate]), [dated, selectedDate]);
@@ -295,6 +296,7 @@ export function DisponibilitesScreen() {
           initialDate={selectedDate}
           firstDay={FIRST_DAY}
           markedDates={marks}
+          customHeader={FrenchCalendarHeader}
           onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
           theme={calendarTheme}
           style={styles.calendar}

@@ -11,7 +11,8 @@ import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import { todayKey } from './dateRules';
-import { FIRST_DAY } from './frenchCalendar';
+import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
+import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 import {
   dayCount,
   dayPanelTitle,
@@ -178,7 +179,11 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   );
   const shown = useMemo(() => shownItems(filtered, selectedDate), [filtered, selectedDate]);
   const marks = useMemo(
-    () => marksWithSelection(prepared.marks, selectedDate, accent),
+    () =>
+      withFrenchLabels(
+        marksWithSelection(prepared.marks, selectedDate, accent),
+        'avec rendez-vous',
+      ),
     [prepared, selectedDate, accent],
   );
   // Read at each render, so an open planning moves to the new week after midnight.
@@ -262,6 +267,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
             firstDay={FIRST_DAY}
             markingType="multi-dot"
             markedDates={marks}
+            customHeader={FrenchCalendarHeader}
             onDayPress={onDayPress}
             theme={calendarTheme}
           />

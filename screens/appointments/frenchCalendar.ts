@@ -1,21 +1,26 @@
 // French month and weekday names for react-native-calendars; weeks start on Monday (FIRST_DAY).
 import { LocaleConfig } from 'react-native-calendars';
 
+export const MONTH_NAMES = [
+  'Janvier',
+  'Février',
+  'Mars',
+  'Avril',
+  'Mai',
+  'Juin',
+  'Juillet',
+  'Août',
+  'Septembre',
+  'Octobre',
+  'Novembre',
+  'Décembre',
+];
+
+// The library lists weekdays from Sunday, whatever the first day shown.
+export const DAY_NAMES_SHORT = ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'];
+
 LocaleConfig.locales.fr = {
-  monthNames: [
-    'Janvier',
-    'Février',
-    'Mars',
-    'Avril',
-    'Mai',
-    'Juin',
-    'Juillet',
-    'Août',
-    'Septembre',
-    'Octobre',
-    'Novembre',
-    'Décembre',
-  ],
+  monthNames: MONTH_NAMES,
   monthNamesShort: [
     'Janv.',
     'Févr.',
@@ -30,12 +35,31 @@ LocaleConfig.locales.fr = {
     'Nov.',
     'Déc.',
   ],
-  // The library lists weekdays from Sunday, whatever the first day shown.
   dayNames: ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'],
-  dayNamesShort: ['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.'],
+  dayNamesShort: DAY_NAMES_SHORT,
   today: 'Aujourd’hui',
 };
 LocaleConfig.defaultLocale = 'fr';
 
 /** Monday, for the `firstDay` prop of `Calendar`. */
 export const FIRST_DAY = 1;
+
+type DayMark = { selected?: boolean; marked?: boolean };
+
+/**
+ * Gives each marked day a French description for screen readers; without one the calendar
+ * adds its own English words ("selected", "You have entries for this day").
+ */
+export function withFrenchLabels<T extends DayMark>(
+  marks: Record<string, T>,
+  markedWords: string,
+): Record<string, T & { accessibilityLabel?: string }> {
+  const labelled: Record<string, T & { accessibilityLabel?: string }> = {};
+  for (const [day, mark] of Object.entries(marks)) {
+    const words = [mark.selected ? 'sélectionné' : '', mark.marked ? markedWords : ''].filter(
+      Boolean,
+    );
+    labelled[day] = words.length > 0 ? { ...mark, accessibilityLabel: words.join(', ') } : mark;
+  }
+  return labelled;
+}

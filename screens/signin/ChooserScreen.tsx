@@ -101,6 +101,7 @@ export function ChooserScreen({ navigation }: AuthScreenProps<'Chooser'>) {
         transparent
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        aria-label="Accès rapide"
       >
         <View style={styles.overlay}>
           <Pressable

@@ -23,7 +23,13 @@ export function AlertHost() {
   };
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={dismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={current.title}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
@@ -50,12 +56,13 @@ export function AlertHost() {
                   style={[
                     styles.buttonText,
                     {
+                      // Muted and blue text fall below 4.5:1 on the dark card.
                       color:
                         button.style === 'destructive'
                           ? colors.error
                           : button.style === 'cancel'
-                            ? colors.muted
-                            : colors.blue,
+                            ? colors.text
+                            : colors.info,
                     },
                   ]}
                 >

@@ -54,7 +54,13 @@ export function PresetDropdown({ presets, label, activeColor, onSelect }: Preset
         </Text>
         <Text style={{ color: colors.muted }}>▼</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={close}
+        aria-label={label}
+      >
         <View style={dropdownStyles.layer}>
           <Pressable
             accessibilityRole="button"

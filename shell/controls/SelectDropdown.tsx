@@ -75,7 +75,13 @@ export function SelectDropdown({
         </Text>
         <AppIcon name="chevron-down" size={18} color={colors.muted} />
       </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label={label}
+      >
         <View style={dropdownStyles.layer}>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
             <Pressable

@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { Calendar } from 'react-native-calendars';
+
+import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
+import { FrenchCalendarHeader } from './FrenchCalendarHeader';
+
+function MonthCalendar({ marks = {} }: { marks?: Record<string, object> }) {
+  const [month, setMonth] = useState('');
+  return (
+    <>
+      <Calendar
+        testID="cal"
+        initialDate="2026-05-21"
+        firstDay={FIRST_DAY}
+        markedDates={marks}
+        customHeader={FrenchCalendarHeader}
+        onMonthChange={(day: { dateString: string }) => setMonth(day.dateString.slice(0, 7))}
+      />
+      <Text testID="shown-month">{month}</Text>
+    </>
+  );
+}
+
+describe('the French calendar header', () => {
+  it('names the month and moves between months with named buttons', () => {
+    render(<MonthCalendar />);
+    expect(screen.getByRole('header', { name: 'Mai 2026' })).toBeOnTheScreen();
+    expect(screen.getByText('Lun.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mois suivant' }));
+    expect(screen.getByRole('header', { name: 'Juin 2026' })).toBeOnTheScreen();
+    expect(screen.getByTestId('shown-month')).toHaveTextContent('2026-06');
+
+    fireEvent.press(screen.getByTestId('cal.header.leftArrow'));
+    fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+    expect(screen.getByRole('header', { name: 'Avril 2026' })).toBeOnTheScreen();
+  });
+
+  it('starts the weekday row on the first day asked for', () => {
+    render(<FrenchCalendarHeader firstDay={0} testID="h" />);
+    const row = screen
+      .getAllByText(/^(Dim|Lun|Mar|Mer|Jeu|Ven|Sam)\.$/)
+      .map((t) => t.props.children);
+    expect(row).toEqual(['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.']);
+  });
+
+  it('describes the marked and selected days in French', () => {
+    const marks = withFrenchLabels(
+      {
+        '2026-05-21': { marked: true, selected: true },
+        '2026-05-22': { marked: true },
+        '2026-05-23': { selected: true, marked: false },
+        '2026-05-24': {},
+      },
+      'avec rendez-vous',
+    );
+    expect(marks['2026-05-21'].accessibilityLabel).toBe('sélectionné, avec rendez-vous');
+    expect(marks['2026-05-22'].accessibilityLabel).toBe('avec rendez-vous');
+    expect(marks['2026-05-23'].accessibilityLabel).toBe('sélectionné');
+    expect(marks['2026-05-24']).toEqual({});
+
+    render(<MonthCalendar marks={marks} />);
+    expect(screen.getByTestId('cal.day_2026-05-22').props.accessibilityLabel).toMatch(
+      /^ ?Vendredi 22 Mai 2026 avec rendez-vous$/,
+    );
+    // A selected day without appointments gets none of the calendar's English words.
+    expect(screen.getByTestId('cal.day_2026-05-23').props.accessibilityLabel).toMatch(
+      /^ ?Samedi 23 Mai 2026 sélectionné$/,
+    );
+  });
+});

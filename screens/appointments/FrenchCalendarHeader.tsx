@@ -1,0 +1,104 @@
+// The month calendar's header, in place of the library's: there, on the web, the header is a
+// "slider" without a value or a name and its arrows are hidden from screen readers.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DAY_NAMES_SHORT, FIRST_DAY, MONTH_NAMES } from './frenchCalendar';
+
+type MonthLike = { getMonth(): number; getFullYear(): number };
+
+export type FrenchCalendarHeaderProps = {
+  month?: MonthLike;
+  addMonth?: (count: number) => void;
+  firstDay?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  theme?: { monthTextColor?: string; textSectionTitleColor?: string; arrowColor?: string };
+};
+
+function Arrow({
+  label,
+  glyph,
+  color,
+  testID,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  color?: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.arrow}
+    >
+      <Text style={[styles.glyph, { color }]}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+export function FrenchCalendarHeader({
+  month,
+  addMonth,
+  firstDay = FIRST_DAY,
+  testID = 'calendar.header',
+  style,
+  theme,
+}: FrenchCalendarHeaderProps) {
+  const title = month ? `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}` : '';
+  const days = [...DAY_NAMES_SHORT.slice(firstDay), ...DAY_NAMES_SHORT.slice(0, firstDay)];
+  return (
+    <View testID={testID} style={style}>
+      <View style={styles.row}>
+        <Arrow
+          label="Mois précédent"
+          glyph="‹"
+          color={theme?.arrowColor}
+          testID={`${testID}.leftArrow`}
+          onPress={() => addMonth?.(-1)}
+        />
+        <Text
+          accessibilityRole="header"
+          testID={`${testID}.title`}
+          style={[styles.title, { color: theme?.monthTextColor }]}
+        >
+          {title}
+        </Text>
+        <Arrow
+          label="Mois suivant"
+          glyph="›"
+          color={theme?.arrowColor}
+          testID={`${testID}.rightArrow`}
+          onPress={() => addMonth?.(1)}
+        />
+      </View>
+      <View style={styles.days}>
+        {days.map((day) => (
+          <Text key={day} style={[styles.day, { color: theme?.textSectionTitleColor }]}>
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
+  title: { fontSize: 16, fontWeight: '700' },
+  days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4, marginBottom: 6 },
+  day: { width: 32, textAlign: 'center', fontSize: 13 },
+});
