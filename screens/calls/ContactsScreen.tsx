@@ -215,16 +215,16 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
             Carnet d’adresse utilisé pour reconnaître les appelants dans les fiches d’appel.
           </Text>
           {rows.map((row) => (
-            <View key={row.map((spec) => spec.field).join('-')} style={styles.formRow}>
-              {row.map((spec) => (
+            <View key={row.map((entry) => entry.field).join('-')} style={styles.formRow}>
+              {row.map((entry) => (
                 <TextField
-                  key={spec.field}
-                  testID={`contact-${spec.field}`}
-                  label={spec.label}
-                  value={form[spec.field]}
-                  onChangeText={setField(spec.field)}
-                  keyboardType={spec.keyboard ?? 'default'}
-                  autoCapitalize={spec.keyboard ? 'none' : 'sentences'}
+                  key={entry.field}
+                  testID={`contact-${entry.field}`}
+                  label={entry.label}
+                  value={form[entry.field]}
+                  onChangeText={setField(entry.field)}
+                  keyboardType={entry.keyboard ?? 'default'}
+                  autoCapitalize={entry.keyboard ? 'none' : 'sentences'}
                   style={styles.field}
                 />
               ))}

@@ -86,7 +86,7 @@ describe('contact cards', () => {
 });
 
 describe('the form', () => {
-  const labels = (role: string) => formRows(role).map((row) => row.map((spec) => spec.label));
+  const labels = (role: string) => formRows(role).map((row) => row.map((entry) => entry.label));
 
   it('shows the nickname to a private person and the company to a professional', () => {
     expect(labels('perso')).toEqual([

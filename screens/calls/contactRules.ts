@@ -50,16 +50,16 @@ export function formRows(role: unknown): FieldSpec[][] {
   const hidden: ContactField = isPersonalScreen(role) ? 'companyName' : 'nickname';
   const rows: FieldSpec[][] = [];
   let open: FieldSpec[] | null = null;
-  for (const spec of FORM_FIELDS) {
-    if (spec.field === hidden) continue;
-    if (spec.fullWidth) {
-      rows.push([spec]);
+  for (const entry of FORM_FIELDS) {
+    if (entry.field === hidden) continue;
+    if (entry.fullWidth) {
+      rows.push([entry]);
       open = null;
     } else if (open && open.length < 2) {
-      open.push(spec);
+      open.push(entry);
       open = null;
     } else {
-      open = [spec];
+      open = [entry];
       rows.push(open);
     }
   }
