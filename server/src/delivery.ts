@@ -24,8 +24,8 @@ export type Log = (line: string) => void;
 const OUTBOX_SIZE = 200;
 
 /**
- * The development stand-in for both providers: the console is the delivery channel, and the
- * last messages are kept for GET /dev/outbox.
+ * The development stand-in for both providers: the last messages are kept for GET /dev/outbox.
+ * The console only says that a code went out, never the code itself.
  */
 export class DevOutbox implements Telephony, Mailer {
   private readonly entries: OutboxEntry[] = [];
@@ -37,12 +37,12 @@ export class DevOutbox implements Telephony, Mailer {
 
   sendCodeCall(to: string, code: string, reason: string) {
     this.record({ channel: 'call', recipient: to, code, reason });
-    this.log(`[appel] ${to} : code ${code} (${reason})`);
+    this.log(`[appel] ${to} : code envoyé (${reason})`);
   }
 
   sendCodeEmail(to: string, code: string, reason: string) {
     this.record({ channel: 'email', recipient: to, code, reason });
-    this.log(`[email] ${to} : code ${code} (${reason})`);
+    this.log(`[email] ${to} : code envoyé (${reason})`);
   }
 
   /** Newest first. */

@@ -146,10 +146,17 @@ describe('development routes', async () => {
     assert.ok(!s.lines.some((line) => line.includes(token)));
   });
 
-  it('never logs a password or a session cookie', async () => {
+  it('never logs a password, a session cookie or a code', async () => {
     const cookie = await s.signIn(demo.persoLogin);
     const token = cookie.split(';')[0].split('=')[1];
     assert.ok(!s.lines.some((line) => line.includes(demo.password) || line.includes(token)));
+    await s.call('POST', '/api/auth/forgot-password', {
+      body: { login: demo.persoLogin, mode: 'particulier' },
+    });
+    const code = s.lastCode(demo.persoLogin);
+    assert.ok(code);
+    assert.ok(s.lines.some((line) => line.startsWith('[email]')));
+    assert.ok(!s.lines.some((line) => line.includes(code)));
   });
 
   it('does not exist outside development mode', async () => {
