@@ -34,6 +34,9 @@ export async function signInAs(page: Page, service: Service, role: DemoRole): Pr
         });
   if (!reply.ok()) throw new Error(`Connexion ${role} refusée : ${reply.status()}`);
   await page.goto(service.baseUrl);
+  // Let the first launch check finish on the chooser: a check still in flight when the page
+  // reloads is aborted, counts as no reply, and would forget the role set below.
+  await page.getByText('Bienvenue', { exact: true }).waitFor();
   await page.evaluate((appRole) => localStorage.setItem('user_role', appRole), APP_ROLE[role]);
   await page.goto(service.baseUrl);
   await page.getByRole('tab', { name: FIRST_TAB[role], exact: true }).waitFor();
