@@ -38,9 +38,9 @@ export function appointmentStatusLabel(status: unknown): string {
   return (APPOINTMENT_STATUS_LABELS as Record<string, string>)[text] ?? text;
 }
 
-/** Length in minutes; 60 when missing. */
+/** Length in minutes; 60 when missing or zero. */
 export function appointmentDuration(appointment: unknown): number {
-  return asNumber(asObject(appointment).duration) ?? 60;
+  return asNumber(asObject(appointment).duration) || 60;
 }
 
 export function appointmentsOf(data: unknown) {

@@ -135,7 +135,7 @@ describe('other records', () => {
       60, 30,
     ]);
     expect(rdvDurationMinutes({ rdv_duration_minutes: 0 })).toBe(60);
-    expect(appointmentDuration({})).toBe(60);
+    expect([appointmentDuration({}), appointmentDuration({ duration: 0 })]).toEqual([60, 60]);
   });
 
   it('cleanSlots keeps complete slots, cut and sorted', () => {

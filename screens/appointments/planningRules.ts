@@ -1,6 +1,6 @@
 // Rules of the planning: statuses, the day of each appointment, month marks, week chips, day rows.
-import { APPOINTMENT_STATUS_LABELS } from '../../core/records/appointment';
-import { asNumber, asObject, asText, orDash, type AnyRecord } from '../../core/records/read';
+import { APPOINTMENT_STATUS_LABELS, appointmentDuration } from '../../core/records/appointment';
+import { asText, orDash, type AnyRecord } from '../../core/records/read';
 import { appointmentDay, dateFromKey, dateKey, formatDateTime, shortTime } from './dateRules';
 
 export const MUTED_STATUS_COLOR = '#9ba2b0';
@@ -62,9 +62,7 @@ export function markStatusColor(status: unknown, accent: string): string {
 }
 
 /** Length in minutes; 60 when missing or zero. */
-export function durationMinutes(appointment: unknown): number {
-  return asNumber(asObject(appointment).duration) || 60;
-}
+export const durationMinutes = appointmentDuration;
 
 /** Everything a card, a dot or a chip needs, computed once per loaded list. */
 export type PlanningItem = {

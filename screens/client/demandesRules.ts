@@ -1,4 +1,5 @@
-import { asNumber, asObject, asRecords, asText, type AnyRecord } from '../../core/records/read';
+import { appointmentDuration } from '../../core/records/appointment';
+import { asObject, asRecords, asText, type AnyRecord } from '../../core/records/read';
 import { clientLabel, fmtDate, fmtDateTime, isProfileComplete, joinPlace } from './clientRules';
 
 export { fmtDate } from './clientRules';
@@ -89,9 +90,7 @@ export function entryTitle(appointment: unknown): string {
 }
 
 /** Length in minutes; 60 when missing or zero. */
-export function durationMinutes(appointment: unknown): number {
-  return asNumber(asObject(appointment).duration) || 60;
-}
+export const durationMinutes = appointmentDuration;
 
 export type DetailRow = { label: string; value: string };
 
