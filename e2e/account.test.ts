@@ -1,40 +1,15 @@
 // Accounts in the browser: the professional's profile and greeting, the authenticator, the login
 // e-mail, and a private person who deletes the account.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, it } from 'node:test';
+import { it } from 'node:test';
 
 import { generate } from 'otplib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  signInAs,
-  startService,
-  type Service,
-} from './support';
+import { DEMO, screenshot, setupJourney, signInAs } from './support';
 
-let browser: Browser;
 // Each journey changes its demo account for good, so each gets a fresh service.
-let service: Service;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-beforeEach(async () => {
-  service = await startService();
-});
-
-afterEach(async () => {
-  await service?.stop();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const { service, phone } = setupJourney({ servicePerTest: true });
 
 const status = (page: Page) => page.getByTestId('account-status');
 
@@ -62,7 +37,7 @@ function nextTotp(secret: string): Promise<string> {
 }
 
 it('a professional edits the profile and the greeting, and finds them after a reload', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await phone();
   await signInAs(page, service, 'pro');
   await openAccount(page);
 
@@ -97,7 +72,7 @@ it('a professional edits the profile and the greeting, and finds them after a re
 });
 
 it('a professional switches the authenticator on, signs out and signs in again with a code', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await phone();
   await signInAs(page, service, 'pro');
   await openAccount(page);
 
@@ -126,7 +101,7 @@ it('a professional switches the authenticator on, signs out and signs in again w
 });
 
 it('a professional changes the login e-mail with a code from the outbox', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await phone();
   await signInAs(page, service, 'pro');
   await openAccount(page);
   const newLogin = 'atelier.martin@exemple.fr';
@@ -151,7 +126,7 @@ it('a professional changes the login e-mail with a code from the outbox', async 
 });
 
 it('a private person deletes the account, whose sign-in is then refused', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await phone();
   await signInAs(page, service, 'perso');
   await openAccount(page);
   assert.match((await status(page).textContent()) ?? '', /personnalisables\.$/);
@@ -172,7 +147,7 @@ it('a private person deletes the account, whose sign-in is then refused', async 
 });
 
 it('a client reads the help centre and asks the chatbot', async () => {
-  const { page, context } = await newPhonePage(browser);
+  const { page, context } = await phone();
   await signInAs(page, service, 'client');
   await page.getByRole('tab', { name: 'Aide', exact: true }).click();
   await page.getByText('Comment activer le renvoi ?').waitFor();

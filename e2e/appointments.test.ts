@@ -1,52 +1,14 @@
 // Appointments in the browser: validating a pre-booking from the month view, building a week
 // template and finding it again after a reload, and following up the J-2 reminder calls.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  signInAs,
-  startService,
-  type Service,
-} from './support';
+import { answer, openTab, screenshot, setupJourney } from './support';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ assistantDelayMs: 500 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signedInPro(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await signInAs(page, service, 'pro');
-  return page;
-}
-
-async function openTab(page: Page, name: string, title: string) {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await page
-    .getByTestId('app-header-title')
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .waitFor();
-}
-
-async function answer(page: Page, title: string, button: string) {
-  const shown = page.getByRole('alertdialog', { name: title });
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor({ state: 'detached' });
-}
+const { signedIn } = setupJourney({ assistantDelayMs: 500 });
+const signedInPro = () => signedIn('pro');
 
 /** A day key of the browser's own calendar, `offset` days from today. */
 function browserDay(page: Page, offset: number): Promise<string> {

@@ -1,56 +1,13 @@
 // Calls in the browser: an urgent call arriving live, its sheet and a recall, deleting a call,
 // the contact book, and the forwarding codes.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  signInAs,
-  startService,
-  type DemoRole,
-  type Service,
-} from './support';
+import { answer, DEMO, dialog, openTab, screenshot, setupJourney } from './support';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ assistantDelayMs: 500 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function signedIn(role: DemoRole): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await signInAs(page, service, role);
-  return page;
-}
-
-async function openTab(page: Page, name: string, title: string) {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await page
-    .getByTestId('app-header-title')
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .waitFor();
-}
-
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
-
-async function answer(page: Page, title: string, button: string) {
-  const shown = dialog(page, title);
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor({ state: 'detached' });
-}
+const { service, signedIn } = setupJourney({ assistantDelayMs: 500 });
 
 const callRows = (page: Page) => page.getByRole('button', { name: /^Appel de / });
 

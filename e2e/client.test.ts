@@ -2,45 +2,17 @@
 // completes the profile, then follows, changes, cancels and deletes the professional's
 // appointments booked for that number.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, startService, type Service } from './support';
+import { answer, dialog, openTab, screenshot, setupJourney } from './support';
 
 // A caller of the demo professional who has appointments but no client space yet.
 const PHONE_TYPED = '06 23 45 67 89';
 const PHONE = '+33623456789';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
-
-async function answer(page: Page, title: string, button: string) {
-  const shown = dialog(page, title);
-  await shown.waitFor();
-  await shown.getByRole('button', { name: button, exact: true }).click();
-  await shown.waitFor({ state: 'detached' });
-}
-
-async function openTab(page: Page, name: string, title: string) {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await page
-    .getByTestId('app-header-title')
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .waitFor();
-}
+const { service, phone } = setupJourney();
 
 /** From the role chooser, through a code read out on a call to the client's number. */
 async function openSpaceWithCode(page: Page) {
@@ -66,7 +38,7 @@ function dayFromNow(days: number): string {
 // The steps build on each other: the second visit finds the identity of the first.
 describe('a new client’s afternoon', () => {
   it('opens a space with a code, completes it, and manages the appointments', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await phone();
     await page.goto(service.baseUrl);
 
     await openSpaceWithCode(page);
@@ -142,7 +114,7 @@ describe('a new client’s afternoon', () => {
   });
 
   it('comes back by code, sets a password, signs out and signs in with it', async () => {
-    const { page } = await newPhonePage(browser);
+    const { page } = await phone();
     await page.goto(service.baseUrl);
     await openSpaceWithCode(page);
     await page.getByText('Complet', { exact: true }).waitFor();

@@ -1,36 +1,12 @@
 // The app shell in the browser: tab sets, header menu, bottom bar, theme, logout, deep links.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  signInAs,
-  startService,
-  type DemoRole,
-  type Service,
-} from './support';
+import { screenshot, setupJourney, signInAs, type DemoRole } from './support';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function freshPage(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  return page;
-}
+const { service, newPage: freshPage } = setupJourney();
 
 const tabNames = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));

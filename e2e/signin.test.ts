@@ -1,35 +1,16 @@
 // Signing in and creating accounts in the browser, against the local service.
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  FIRST_TAB,
-  launchBrowser,
-  newPhonePage,
-  screenshot,
-  startService,
-  type Service,
-} from './support';
+import { DEMO, FIRST_TAB, screenshot, setupJourney } from './support';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, newPage } = setupJourney();
 
 async function openApp(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
+  const page = await newPage();
   await page.goto(service.baseUrl);
   await page.getByText('Connectez-vous à votre espace.').waitFor();
   return page;

@@ -1,0 +1,90 @@
+// The set-up every journey file shares: the local service and Chromium, started before the
+// file's first test and stopped after its last, and phone pages opened on them.
+import { after, afterEach, before, beforeEach } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage } from './browser';
+import { startService, type Service } from './service';
+import { signInAs, type DemoRole } from './session';
+
+export type JourneyOptions = {
+  /** How long the demo assistant takes to answer a recall or a reminder call. */
+  assistantDelayMs?: number;
+  /** A fresh service (and demo database) for every test, for journeys that change accounts for good. */
+  servicePerTest?: boolean;
+};
+
+export type Journey = {
+  /** The running service: its address and dev routes always reach the one of the current test. */
+  service: Service;
+  /** A phone-sized French page with nothing stored, and its context. */
+  phone(): Promise<{ page: Page; context: BrowserContext }>;
+  /** The same page alone. */
+  newPage(): Promise<Page>;
+  /** A phone page already signed in as a demo account, on its first tab. */
+  signedIn(role: DemoRole): Promise<Page>;
+};
+
+/**
+ * Registers the file's hooks; call it once at the top level of a journey file. A file that
+ * needs more before its tests (an extra account, a stored choice) adds its own `before` after it.
+ */
+export function setupJourney(options: JourneyOptions = {}): Journey {
+  let browser: Browser | undefined;
+  let current: Service | undefined;
+
+  const live = (): Service => {
+    if (!current) throw new Error('Le service n’est pas démarré : setupJourney() hors d’un test ?');
+    return current;
+  };
+  const openBrowser = (): Browser => {
+    if (!browser)
+      throw new Error('Le navigateur n’est pas lancé : setupJourney() hors d’un test ?');
+    return browser;
+  };
+  const start = async () => {
+    current = await startService({ assistantDelayMs: options.assistantDelayMs });
+  };
+  const stop = async () => {
+    await current?.stop();
+    current = undefined;
+  };
+
+  before(async () => {
+    browser = await launchBrowser();
+    if (!options.servicePerTest) await start();
+  });
+  if (options.servicePerTest) {
+    beforeEach(start);
+    afterEach(stop);
+  }
+  after(async () => {
+    await browser?.close();
+    await stop();
+  });
+
+  const service: Service = {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    outbox: (recipient) => live().outbox(recipient),
+    latestCode: (recipient, channel) => live().latestCode(recipient, channel),
+    addCall: (call) => live().addCall(call),
+    stop: () => live().stop(),
+  };
+
+  const phone = () => newPhonePage(openBrowser());
+  const newPage = async () => (await phone()).page;
+
+  return {
+    service,
+    phone,
+    newPage,
+    async signedIn(role) {
+      const page = await newPage();
+      await signInAs(page, live(), role);
+      return page;
+    },
+  };
+}
