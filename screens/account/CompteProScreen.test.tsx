@@ -126,6 +126,25 @@ describe('pro account: editing and saving', () => {
     });
   });
 
+  it('keeps a keystroke made in the same tick as a preset pick', async () => {
+    const server = await openPro();
+    press("Preset message d'accueil : Classique · standard");
+    act(() => {
+      fireEvent.changeText(screen.getByLabelText('Entreprise'), 'Leroy');
+      press('Accueil garage');
+    });
+    expect(valueOf('Entreprise')).toBe('Leroy');
+
+    server.on('PATCH', '/api/auth/profile', { body: {} });
+    press('Enregistrer profil');
+    await waitFor(() => expect(status()).toHaveTextContent('Profil enregistré.'));
+    expect(server.lastBody('PATCH', '/api/auth/profile')).toMatchObject({
+      company_name: 'Leroy',
+      welcome_message:
+        'Bonjour, vous êtes bien chez Bienvenue chez Leroy. Comment puis-je vous aider ?',
+    });
+  });
+
   it('tests the unsaved greeting with the chosen voice', async () => {
     const server = await openPro();
     server.on('POST', '/api/auth/voice-test', { body: { ignored: true } });

@@ -191,7 +191,12 @@ export function applyPreset(
   } else if (record.kind === 'prompt') {
     next = { ...form, system_prompt: content };
   }
-  return { form: next, status: `Preset ${asText(record.name)} chargé.` };
+  return { form: next, status: presetStatus(preset) };
+}
+
+/** The status line once a preset is loaded. */
+export function presetStatus(preset: unknown): string {
+  return `Preset ${asText(asObject(preset).name)} chargé.`;
 }
 
 /** The presets of one kind, for one picker. */

@@ -16,6 +16,7 @@ import {
   loadedStatus,
   loadFailedStatus,
   loginEmailOf,
+  presetStatus,
   profilePayload,
   saveStatus,
   secondFactorFlags,
@@ -150,10 +151,10 @@ export function useAccount(kind: AccountKind) {
     setForm((current) => ({ ...current, rdv_enabled: !current.rdv_enabled }));
   };
 
+  // Applied to the latest form, so a keystroke landing in the same tick is kept.
   const onApplyPreset = (preset: GlobalPreset) => {
-    const result = applyPreset(form, preset, kind);
-    setForm(result.form);
-    setStatus(result.status);
+    setForm((current) => applyPreset(current, preset, kind).form);
+    setStatus(presetStatus(preset));
   };
 
   const submitProfile = async (next: ProfileForm) => {
