@@ -4,8 +4,9 @@ export const getCalls = () => get('/api/calls/me?summary=1');
 export const getCall = (callSid: string) => get(`/api/calls/${pathId(callSid)}`);
 export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);
 
-export const recallCall = (callSid: string, to: string, message: string) =>
-  send('POST', '/api/calls/recall', { callSid, to, message });
+/** A call without identifier still gets its recall: `callSid` is then left out, never "". */
+export const recallCall = (callSid: string | undefined, to: string, message: string) =>
+  send('POST', '/api/calls/recall', { ...withOptional({}, { callSid }), to, message });
 
 export type RecallType = 'rdv_modification' | 'rdv_annulation';
 

@@ -1,7 +1,7 @@
 import { createFakeServer } from '../../test/fakeTransport';
 import { resetSecureStore, secureItems } from '../../test/secureStoreMock';
 import { ServiceClient as S } from '../client';
-import { signupStartFields } from './signup';
+import { signupPayload } from './signup';
 
 const server = createFakeServer();
 
@@ -25,10 +25,17 @@ describe('operations send their method, path and body', () => {
   it.each([
     [
       'login without code',
-      () => S.loginProPerso('a@b.fr', 'pw', '', undefined),
+      () => S.loginProPerso('a@b.fr', 'pw', undefined, undefined),
       'POST',
       '/api/auth/login',
       { login: 'a@b.fr', password: 'pw', mode: 'pro' },
+    ],
+    [
+      'login with an empty code',
+      () => S.loginProPerso('a@b.fr', 'pw', '', 'pro'),
+      'POST',
+      '/api/auth/login',
+      { login: 'a@b.fr', password: 'pw', mode: 'pro', code: '' },
     ],
     [
       'login with code',
@@ -67,6 +74,13 @@ describe('operations send their method, path and body', () => {
       'POST',
       '/api/calls/recall',
       { callSid: 'CA1', to: '+33600', message: 'Bonjour' },
+    ],
+    [
+      'recall of a call without identifier',
+      () => S.recallCall('', '+33600', 'Bonjour'),
+      'POST',
+      '/api/calls/recall',
+      { to: '+33600', message: 'Bonjour' },
     ],
     [
       'appointment validation',
@@ -217,7 +231,7 @@ describe('operations send their method, path and body', () => {
 });
 
 describe('signup requests', () => {
-  const fields = signupStartFields({
+  const fields = signupPayload({
     email: '  Jean@Exemple.FR ',
     password: ' pw ',
     name: '  ',

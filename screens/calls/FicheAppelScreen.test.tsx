@@ -188,6 +188,27 @@ describe('recall', () => {
     expect(server.lastBody('POST', '/api/calls/recall')).toMatchObject({ to: '0799999999' });
   });
 
+  it('leaves callSid out of the recall of a call that has no identifier', async () => {
+    const server = await openSheet({ call: { client_phone: '0611223344', subject: 'Sans sid' } });
+    server.on('POST', '/api/calls/recall', { body: {} });
+    fireEvent.changeText(message(), 'Bonjour');
+    fireEvent.press(screen.getByRole('button', { name: 'Rappeler le client' }));
+    await pressAlertButton('Oui');
+    expect(server.lastBody('POST', '/api/calls/recall')).toEqual({
+      to: '0611223344',
+      message: 'Bonjour',
+    });
+  });
+
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'shows a status %j as received',
+    async (status) => {
+      await openSheet({ call: { client_name: 'Objet', status } });
+      expect(tile('Statut')).toBe(status);
+      expect(tile('Rappel')).toBe(status);
+    },
+  );
+
   it.each([
     [
       'the error',

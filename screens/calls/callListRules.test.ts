@@ -83,6 +83,21 @@ describe('status label, colour and counter', () => {
   });
 });
 
+// Texts that name members of every plain object: they must read like any unknown status.
+const OBJECT_MEMBER_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+
+describe('statuses named like object members', () => {
+  it.each(OBJECT_MEMBER_NAMES)('%j is shown as received and counted nowhere', (status) => {
+    expect(statusLabel(status)).toBe(status);
+    expect(statusTile(status)).toBeNull();
+    expect(statusColor(status, colors, 'A')).toBe('A');
+    const call = { id: 1, status, subject: status, metadata: { urgency: status } };
+    const list = reconcileCalls(EMPTY_CALL_LIST, [call]);
+    expect(list.loaded[0]).toMatchObject({ label: status, tile: null, urgent: false });
+    expect(countCalls(list.loaded)).toEqual({ total: 1, nouveaux: 0, traites: 0, clotures: 0 });
+  });
+});
+
 describe('callSubject', () => {
   const long = 'x'.repeat(130);
   it.each([

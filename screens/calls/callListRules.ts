@@ -61,27 +61,32 @@ export function callSubject(call: unknown): string {
 
 export type StatusTile = 'nouveaux' | 'traites' | 'clotures';
 
-const LIST_STATUSES: Record<string, { label?: string; tile: StatusTile }> = {
-  nouveau: { label: 'Nouveau', tile: 'nouveaux' },
-  new: { label: 'Nouveau', tile: 'nouveaux' },
-  traité: { label: 'Traité', tile: 'traites' },
-  traite: { label: 'Traité', tile: 'traites' },
-  termine: { tile: 'traites' },
-  clôturé: { label: 'Clôturé', tile: 'clotures' },
-  cloture: { label: 'Clôturé', tile: 'clotures' },
-  closed: { label: 'Clôturé', tile: 'clotures' },
-};
+// A Map, so a status such as "__proto__" or "constructor" is just another unknown text.
+const CALL_STATUSES = new Map<string, { label?: string; tile: StatusTile }>([
+  ['nouveau', { label: 'Nouveau', tile: 'nouveaux' }],
+  ['new', { label: 'Nouveau', tile: 'nouveaux' }],
+  ['traité', { label: 'Traité', tile: 'traites' }],
+  ['traite', { label: 'Traité', tile: 'traites' }],
+  ['termine', { tile: 'traites' }],
+  ['clôturé', { label: 'Clôturé', tile: 'clotures' }],
+  ['cloture', { label: 'Clôturé', tile: 'clotures' }],
+  ['closed', { label: 'Clôturé', tile: 'clotures' }],
+]);
+
+/** The label of a known status, or the status as received (the empty text when missing). */
+export function knownStatusLabel(status: unknown): string {
+  const text = asText(status);
+  return CALL_STATUSES.get(text.toLowerCase())?.label ?? text;
+}
 
 /** The badge text: a missing status reads "Nouveau", an unknown one is shown as received. */
 export function statusLabel(status: unknown): string {
-  const text = asText(status);
-  if (text === '') return 'Nouveau';
-  return LIST_STATUSES[text.toLowerCase()]?.label ?? text;
+  return knownStatusLabel(status) || 'Nouveau';
 }
 
 /** The counter tile a status counts in; a missing status counts in the total only. */
 export function statusTile(status: unknown): StatusTile | null {
-  return LIST_STATUSES[asText(status).toLowerCase()]?.tile ?? null;
+  return CALL_STATUSES.get(asText(status).toLowerCase())?.tile ?? null;
 }
 
 export type StatusTone = 'success' | 'warning' | 'error' | 'accent';

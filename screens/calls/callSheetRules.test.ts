@@ -44,6 +44,10 @@ describe('formatRdvDate and rdvStatusLabel', () => {
     ['Validé', 'Validé'],
     ['valide', 'valide'],
     ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
+    ['valueOf', 'valueOf'],
   ])('%j reads %j', (status, expected) => {
     expect(rdvStatusLabel(status)).toBe(expected);
   });
@@ -67,8 +71,14 @@ describe('statuses, dates and the recall tile', () => {
     ['En cours', 'En cours'],
     ['', '—'],
     [undefined, '—'],
+    ['__proto__', '__proto__'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
+    ['valueOf', 'valueOf'],
   ])('status %j reads %j', (status, expected) => {
     expect(statusLabel(status)).toBe(expected);
+    expect(formatRecall({ status })).toBe(expected);
   });
 
   it('writes the full local date-time, or the text as received', () => {

@@ -5,7 +5,6 @@ import {
   callerNumber,
   callerProfileOf,
   callIdentifier,
-  callStatusLabel,
   conversationOf,
   metadataOf,
   recallResultOf,
@@ -13,7 +12,7 @@ import {
   turnText,
 } from '../../core/records/callRecord';
 import { asObject, asText, firstText, orDash, replyError } from '../../core/records/read';
-import { parseDateTime, SUBJECT_MAX_LENGTH } from './callListRules';
+import { knownStatusLabel, parseDateTime, SUBJECT_MAX_LENGTH } from './callListRules';
 
 export const RECALL_MAX_LENGTH = 500;
 
@@ -24,7 +23,7 @@ export function sheetIdentifier(callSid: unknown, call: unknown): string {
 
 /** The sheet shows "—" for a missing status (the list shows "Nouveau"). */
 export function statusLabel(status: unknown): string {
-  return orDash(callStatusLabel(status));
+  return orDash(knownStatusLabel(status));
 }
 
 export function extractSubject(call: unknown): string {
@@ -89,21 +88,19 @@ export function formatRdvDate(value: unknown): string {
   return head || '—';
 }
 
-const RDV_STATUS_LABELS: Record<string, string> = {
-  pre_rdv: 'Pre-RDV',
-  validé: 'Validé',
-  confirmé: 'Confirmé',
-  non_confirmé: 'Non confirmé',
-  annulé: 'Annulé',
-};
+const RDV_STATUS_LABELS = new Map([
+  ['pre_rdv', 'Pre-RDV'],
+  ['validé', 'Validé'],
+  ['confirmé', 'Confirmé'],
+  ['non_confirmé', 'Non confirmé'],
+  ['annulé', 'Annulé'],
+]);
 
 /** Compared exactly, accents and case included. */
 export function rdvStatusLabel(status: unknown): string {
   const text = asText(status);
   if (text === '') return 'Pre-RDV';
-  return Object.prototype.hasOwnProperty.call(RDV_STATUS_LABELS, text)
-    ? RDV_STATUS_LABELS[text]
-    : text;
+  return RDV_STATUS_LABELS.get(text) ?? text;
 }
 
 export function formatRdv(call: unknown): string {
