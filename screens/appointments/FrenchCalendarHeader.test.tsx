@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import Calendar from 'react-native-calendars/src/calendar';
 
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
 import { FrenchCalendarHeader } from './FrenchCalendarHeader';

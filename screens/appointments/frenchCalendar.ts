@@ -1,5 +1,8 @@
 // French month and weekday names for react-native-calendars; weeks start on Monday (FIRST_DAY).
-import { LocaleConfig } from 'react-native-calendars';
+// The calendars' locale table is xdate's own; their root module would also bring Agenda,
+// Timeline and moment. xdate ships no typings.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LocaleConfig: { locales: Record<string, object>; defaultLocale: string } = require('xdate');
 
 export const MONTH_NAMES = [
   'Janvier',
@@ -54,12 +57,13 @@ export function withFrenchLabels<T extends DayMark>(
   marks: Record<string, T>,
   markedWords: string,
 ): Record<string, T & { accessibilityLabel?: string }> {
-  const labelled: Record<string, T & { accessibilityLabel?: string }> = {};
-  for (const [day, mark] of Object.entries(marks)) {
-    const words = [mark.selected ? 'sélectionné' : '', mark.marked ? markedWords : ''].filter(
-      Boolean,
-    );
-    labelled[day] = words.length > 0 ? { ...mark, accessibilityLabel: words.join(', ') } : mark;
-  }
-  return labelled;
+  // Built from entries, so a day text such as "__proto__" stays an own entry.
+  return Object.fromEntries(
+    Object.entries(marks).map(([day, mark]) => {
+      const words = [mark.selected ? 'sélectionné' : '', mark.marked ? markedWords : ''].filter(
+        Boolean,
+      );
+      return [day, words.length > 0 ? { ...mark, accessibilityLabel: words.join(', ') } : mark];
+    }),
+  );
 }
