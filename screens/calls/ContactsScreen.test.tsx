@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, TextInput } from 'react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { createFakeServer, type FakeReply, type FakeServer } from '../../test/fakeTransport';
@@ -226,5 +227,36 @@ describe('deleting', () => {
     await pressAlertButton('Annuler');
     await waitFor(() => expect(screen.getByText('Lee SA')).toBeOnTheScreen());
     expect(server.sent('DELETE', /\/api\/contacts\//)).toEqual([]);
+  });
+});
+
+describe('a long book', () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    id: i + 1,
+    phoneNumber: `06${String(i).padStart(8, '0')}`,
+    companyName: `Société ${i + 1}`,
+  }));
+
+  it('draws only the first cards of 2,000 contacts', async () => {
+    await openContacts(contactServer({ body: { contacts: many } }));
+    expect(await screen.findByText('2000 contact(s).')).toBeOnTheScreen();
+    const drawn = screen.getAllByRole('button', { name: /^Modifier / }).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
+  it('"Modifier" brings the form back to the top and focuses its first field', async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
+    await openContacts(contactServer({ body: { contacts: many } }));
+    await screen.findByText('2000 contact(s).');
+    press('Modifier Société 3');
+    expect(field('companyName').props.value).toBe('Société 3');
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Effacer' })).toBeOnTheScreen();
+    scrollTo.mockRestore();
+    focus.mockRestore();
   });
 });

@@ -1,12 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type TextInput,
+} from 'react-native';
 
 import { ServiceClient } from '../../core/client';
 import { contactsOf } from '../../core/records/contact';
 import type { AnyRecord } from '../../core/records/read';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, Screen, TextField } from '../../shell/controls';
+import { Button, Card, Screen, TextField, type TextFieldProps } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -30,6 +37,17 @@ import {
   type ContactField,
   type ContactForm,
 } from './contactRules';
+
+// TextField hands its other props to its input, and React 19 passes `ref` along with them, so
+// the form can focus its first field.
+const FocusableTextField = TextField as React.ComponentType<
+  TextFieldProps & { ref?: React.Ref<TextInput> }
+>;
+
+type ContactItem = { key: string; contact: AnyRecord };
+
+const keyOf = (item: ContactItem) => item.key;
+const FIRST_FIELD: ContactField = 'phoneNumber';
 
 type CardProps = {
   contact: AnyRecord;
@@ -162,9 +180,15 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     }
   };
 
+  const listRef = useRef<FlatList<ContactItem>>(null);
+  const firstFieldRef = useRef<TextInput>(null);
+
+  // The form sits above the whole list: bring it back into view, ready to type.
   const onEdit = useCallback((contact: AnyRecord) => {
     setEditingId(contactIdOf(contact));
     setForm(formFromContact(contact));
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    firstFieldRef.current?.focus();
   }, []);
 
   const onDelete = useCallback(
@@ -201,71 +225,96 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     [loadContacts],
   );
 
-  const keys = useMemo(() => contactKeys(contacts), [contacts]);
+  const items = useMemo<ContactItem[]>(() => {
+    const keys = contactKeys(contacts);
+    return contacts.map((contact, index) => ({ key: keys[index], contact }));
+  }, [contacts]);
   const rows = formRows(role);
+
+  const renderCard = useCallback<ListRenderItem<ContactItem>>(
+    ({ item }) => (
+      <ContactCard
+        contact={item.contact}
+        role={role}
+        accent={accent}
+        onEdit={onEdit}
+        onDelete={onDelete}
+      />
+    ),
+    [role, accent, onEdit, onDelete],
+  );
+
+  const formCard = (
+    <Card accentColors={getRoleGradient(personal ? 'perso' : 'pro')} style={styles.formCard}>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+        Contacts
+      </Text>
+      <Text style={[styles.lead, { color: colors.muted }]}>
+        Carnet d’adresse utilisé pour reconnaître les appelants dans les fiches d’appel.
+      </Text>
+      {rows.map((row) => (
+        <View key={row.map((entry) => entry.field).join('-')} style={styles.formRow}>
+          {row.map((entry) => (
+            <FocusableTextField
+              key={entry.field}
+              ref={entry.field === FIRST_FIELD ? firstFieldRef : undefined}
+              testID={`contact-${entry.field}`}
+              label={entry.label}
+              value={form[entry.field]}
+              onChangeText={setField(entry.field)}
+              keyboardType={entry.keyboard ?? 'default'}
+              autoCapitalize={entry.keyboard ? 'none' : 'sentences'}
+              style={styles.field}
+            />
+          ))}
+        </View>
+      ))}
+      <View style={styles.formActions}>
+        <Button title="Effacer" variant="soft" onPress={clearForm} style={styles.formButton} />
+        <Button
+          title={mainButtonLabel(editingId)}
+          role={personal ? 'perso' : 'pro'}
+          onPress={onSave}
+          style={styles.formButton}
+        />
+      </View>
+      <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.muted }]}>
+        {notice}
+      </Text>
+    </Card>
+  );
 
   return (
     <Screen contentStyle={styles.flush}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <Card accentColors={getRoleGradient(personal ? 'perso' : 'pro')}>
-          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
-            Contacts
-          </Text>
-          <Text style={[styles.lead, { color: colors.muted }]}>
-            Carnet d’adresse utilisé pour reconnaître les appelants dans les fiches d’appel.
-          </Text>
-          {rows.map((row) => (
-            <View key={row.map((entry) => entry.field).join('-')} style={styles.formRow}>
-              {row.map((entry) => (
-                <TextField
-                  key={entry.field}
-                  testID={`contact-${entry.field}`}
-                  label={entry.label}
-                  value={form[entry.field]}
-                  onChangeText={setField(entry.field)}
-                  keyboardType={entry.keyboard ?? 'default'}
-                  autoCapitalize={entry.keyboard ? 'none' : 'sentences'}
-                  style={styles.field}
-                />
-              ))}
-            </View>
-          ))}
-          <View style={styles.formActions}>
-            <Button title="Effacer" variant="soft" onPress={clearForm} style={styles.formButton} />
-            <Button
-              title={mainButtonLabel(editingId)}
-              role={personal ? 'perso' : 'pro'}
-              onPress={onSave}
-              style={styles.formButton}
-            />
-          </View>
-          <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.muted }]}>
-            {notice}
-          </Text>
-        </Card>
-
-        {contacts.length === 0 ? (
+      <FlatList
+        ref={listRef}
+        data={items}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ListHeaderComponent={formCard}
+        ListEmptyComponent={
           <Text style={[styles.empty, { color: colors.muted }]}>Aucun contact.</Text>
-        ) : (
-          contacts.map((contact, index) => (
-            <ContactCard
-              key={keys[index]}
-              contact={contact}
-              role={role}
-              accent={accent}
-              onEdit={onEdit}
-              onDelete={onDelete}
-            />
-          ))
-        )}
-      </ScrollView>
+        }
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
     </Screen>
   );
 }
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   flush: { paddingTop: 0 },
-  page: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  page: { padding: SPACING.md, paddingBottom: SPACING.xxxl },
+  formCard: { marginBottom: SPACING.md },
+  separator: { height: SPACING.md },
   title: TYPOGRAPHY.h2,
   lead: { ...TYPOGRAPHY.body, marginVertical: SPACING.xs },
   formRow: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
