@@ -1,60 +1,33 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/session/AuthProvider';
-import { AppIcon } from './controls/AppIcon';
+import { AppIcon, type IconName } from './controls/AppIcon';
 import { withAlpha } from './controls/Badge';
-import { USE_NATIVE_DRIVER } from './controls/motion';
-import {
-  menuPages,
-  menuTitle,
-  roleBadgeGradient,
-  roleLabel,
-  type MenuPage,
-} from './navigation/shellRules';
+import { PulseGlow } from './controls/PulseGlow';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from './theme/tokens';
 
 const WORDMARK = require('../assets/wordmark.png');
 
+/** A row of the page menu: the name shown, its icon, the tab it opens, its bubble's colour. */
+export type MenuPage = { name: string; icon: IconName; route: string; color: string };
+
+/** What the header shows of the tab set's role: badge label and gradient, page menu. */
+export type HeaderSpace = {
+  label: string;
+  gradient: readonly [string, string];
+  pages: readonly MenuPage[];
+};
+
 export type AppHeaderProps = {
   title: string;
   subtitle?: string;
-  role?: string;
+  space: HeaderSpace;
 };
-
-function ThemeGlow({ color }: { color: string }) {
-  const [opacity] = useState(() => new Animated.Value(0.2));
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 0.65,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(opacity, {
-          toValue: 0.2,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.themeGlow, { backgroundColor: color, shadowColor: color, opacity }]}
-    />
-  );
-}
 
 function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
   const { isDark } = useTheme();
@@ -84,15 +57,15 @@ function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
   );
 }
 
-export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
+export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
   const { isDark, toggleTheme } = useTheme();
   const colors = getColors(isDark);
+  // TODO: call signOut() once the session holder has it, so the server ends the session too.
   const { logout } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
-  const badge = roleBadgeGradient(role);
-  const pages = menuPages(role);
+  const { label, gradient: badge, pages } = space;
   const top = Math.max(insets.top, 8) + 3;
 
   const openPage = (page: MenuPage) => {
@@ -132,7 +105,12 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
           onPress={toggleTheme}
           style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
         >
-          <ThemeGlow color={isDark ? '#FBBF24' : colors.cyan} />
+          <PulseGlow
+            color={isDark ? '#FBBF24' : colors.cyan}
+            from={0.2}
+            to={0.65}
+            style={styles.themeGlow}
+          />
           <AppIcon name={isDark ? 'sun' : 'moon'} size={22} color={colors.textPrimary} />
         </Pressable>
         <LinearGradient
@@ -141,8 +119,8 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
           end={{ x: 1, y: 0.5 }}
           style={styles.roleBadge}
         >
-          <Text accessibilityLabel={`Espace ${roleLabel(role)}`} style={styles.roleText}>
-            {roleLabel(role)}
+          <Text accessibilityLabel={`Espace ${label}`} style={styles.roleText}>
+            {label}
           </Text>
         </LinearGradient>
         <Pressable
@@ -199,7 +177,7 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
                   accessibilityRole="header"
                   style={[styles.panelTitle, { color: colors.textPrimary }]}
                 >
-                  {menuTitle(role)}
+                  {`Navigation ${label}`}
                 </Text>
               </View>
               <Pressable

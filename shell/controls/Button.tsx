@@ -1,9 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +21,7 @@ import {
   type GradientColors,
   type ThemeColors,
 } from '../theme/tokens';
-import { USE_NATIVE_DRIVER } from './motion';
+import { PulseGlow } from './PulseGlow';
 
 export type ButtonVariant = 'primary' | 'gradient' | 'soft' | 'ghost' | 'danger' | (string & {});
 
@@ -72,36 +70,6 @@ function plainLook(variant: string, isDark: boolean, colors: ThemeColors): ViewS
   }
 }
 
-function GlowPulse({ color }: { color: string }) {
-  const [opacity] = useState(() => new Animated.Value(0.15));
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, {
-          toValue: 0.45,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-        Animated.timing(opacity, {
-          toValue: 0.15,
-          duration: 2000,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: USE_NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.glow, { backgroundColor: color, opacity, shadowColor: color }]}
-    />
-  );
-}
-
 export function Button({
   children,
   title,
@@ -148,7 +116,7 @@ export function Button({
     >
       {gradient ? (
         <>
-          <GlowPulse color={fill[0]} />
+          <PulseGlow color={fill[0]} from={0.15} to={0.45} style={styles.glow} />
           <LinearGradient
             colors={fill}
             start={{ x: 0, y: 0.5 }}
