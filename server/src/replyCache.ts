@@ -1,49 +1,283 @@
-import { gzipSync } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import { createGzip, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.ts';
 
-const MAX_ENTRIES = 200;
-const GZIP_MIN_BYTES = 1024;
+const gzipAsync = promisify(gzip);
 
-type Entry = { version: number; body: Buffer; gzipped: Buffer | null };
+const MAX_LISTS = 100;
+const GZIP_MIN_BYTES = 1024;
+/** Rows read per step of a first build; the event loop serves others between steps. */
+const BUILD_BATCH = 1000;
+/** A list that missed more changes than this is rebuilt rather than patched. */
+const PATCH_LIMIT = 5000;
+const BLOCK = 512;
+/** The change log keeps at least this many entries; older ones are pruned now and then. */
+const LOG_KEEP = 50_000;
+
+/** One row of a list: its id, its place in the order and its JSON text. */
+export type ListRow = { id: number; a: string; b: string; json: string };
 
 /**
- * Keeps list replies already serialised (and compressed) until the database changes. The
- * service is the only writer of its file, and every write raises the connection's
- * total_changes(), so a reply built at the same count is still exact. The lists are polled
- * every few seconds by every open app, mostly unchanged.
+ * How one kind of list is read: `page` returns up to `limit` rows of an account in list order,
+ * after the row `after` (from the start when null); `one` reads a single row of the account.
+ * Rows are ordered by (a, b, id), ascending, or all three descending when `descending`.
+ */
+export type ListSource = {
+  list: 'calls' | 'appointments';
+  field: string;
+  descending: boolean;
+  page: (userId: number, variant: string, after: ListRow | null, limit: number) => ListRow[];
+  one: (userId: number, variant: string, id: number) => ListRow | undefined;
+};
+
+type Block = { rows: ListRow[]; text: Buffer | null };
+
+/** A cached list: blocks of rows in order, patched row by row from the change log. */
+class CachedList {
+  blocks: Block[] = [];
+  where = new Map<number, Block>();
+  seq = 0;
+  body: Buffer[] | null = null;
+  gzipped: Promise<Buffer> | null = null;
+  ready: Promise<void> | null = null;
+
+  constructor(
+    readonly source: ListSource,
+    readonly variant: string,
+  ) {}
+
+  private before(x: ListRow, y: ListRow): boolean {
+    const order =
+      x.a !== y.a ? (x.a < y.a ? -1 : 1) : x.b !== y.b ? (x.b < y.b ? -1 : 1) : x.id - y.id;
+    return this.source.descending ? order > 0 : order < 0;
+  }
+
+  /** Rows arrive in list order during a build: they go to the last block. */
+  append(row: ListRow) {
+    let last = this.blocks[this.blocks.length - 1];
+    if (!last || last.rows.length >= BLOCK) {
+      last = { rows: [], text: null };
+      this.blocks.push(last);
+    }
+    last.rows.push(row);
+    this.where.set(row.id, last);
+  }
+
+  remove(id: number) {
+    const block = this.where.get(id);
+    if (!block) return;
+    this.where.delete(id);
+    const at = block.rows.findIndex((row) => row.id === id);
+    block.rows.splice(at, 1);
+    block.text = null;
+    if (block.rows.length === 0) this.blocks.splice(this.blocks.indexOf(block), 1);
+  }
+
+  put(row: ListRow) {
+    const block = this.where.get(row.id);
+    if (block) {
+      const at = block.rows.findIndex((r) => r.id === row.id);
+      const old = block.rows[at];
+      if (old.a === row.a && old.b === row.b) {
+        block.rows[at] = row;
+        block.text = null;
+        return;
+      }
+      this.remove(row.id);
+    }
+    this.insert(row);
+  }
+
+  private insert(row: ListRow) {
+    // The first block whose last row comes after the new one receives it.
+    let lo = 0;
+    let hi = this.blocks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const rows = this.blocks[mid].rows;
+      if (this.before(row, rows[rows.length - 1])) hi = mid;
+      else lo = mid + 1;
+    }
+    if (this.blocks.length === 0) {
+      this.append(row);
+      return;
+    }
+    const block = this.blocks[Math.min(lo, this.blocks.length - 1)];
+    let at = 0;
+    while (at < block.rows.length && !this.before(row, block.rows[at])) at += 1;
+    block.rows.splice(at, 0, row);
+    block.text = null;
+    this.where.set(row.id, block);
+    if (block.rows.length >= 2 * BLOCK) {
+      const tail: Block = { rows: block.rows.splice(BLOCK), text: null };
+      this.blocks.splice(this.blocks.indexOf(block) + 1, 0, tail);
+      for (const moved of tail.rows) this.where.set(moved.id, tail);
+    }
+  }
+
+  changed() {
+    this.body = null;
+    this.gzipped = null;
+  }
+
+  /** The reply's bytes, as a few buffers: only blocks that changed are joined again. */
+  pieces(): Buffer[] {
+    if (this.body) return this.body;
+    const pieces: Buffer[] = [Buffer.from(`{"${this.source.field}":[`)];
+    const comma = Buffer.from(',');
+    this.blocks.forEach((block, index) => {
+      block.text ??= Buffer.from(block.rows.map((row) => row.json).join(','), 'utf8');
+      if (index > 0) pieces.push(comma);
+      pieces.push(block.text);
+    });
+    pieces.push(Buffer.from(']}'));
+    this.body = pieces;
+    return pieces;
+  }
+}
+
+/**
+ * Keeps the list replies of each account ready to send. Triggers note every changed row in
+ * `list_changes`; a request first applies the changes of its own account since its last
+ * reply, so a write costs a few row reads, and another account's cache is never touched.
+ * A first build reads the account's rows in steps, letting other requests run in between;
+ * compression runs off the event loop.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
-  private readonly version;
+  private readonly lists = new Map<string, CachedList>();
+  private readonly changes;
+  private readonly lastSeq;
+  private readonly horizon;
+  private readonly newest;
 
-  constructor(db: Db) {
-    this.version = db.prepare('SELECT total_changes()').pluck();
+  constructor(private readonly db: Db) {
+    this.changes = db.prepare(
+      'SELECT seq, row_id FROM list_changes WHERE user_id = ? AND list = ? AND seq > ? ORDER BY seq LIMIT ?',
+    );
+    this.lastSeq = db
+      .prepare('SELECT COALESCE(MAX(seq), 0) FROM list_changes WHERE user_id = ? AND list = ?')
+      .pluck();
+    this.horizon = db
+      .prepare('SELECT COALESCE((SELECT horizon FROM list_changes_horizon WHERE id = 1), 0)')
+      .pluck();
+    this.newest = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM list_changes').pluck();
   }
 
-  /** Sends the JSON text that `build` makes, from the cache when nothing changed since. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => string) {
-    const entry = this.entry(key, build);
+  /** Sends an account's list, current as of this request. */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    source: ListSource,
+    userId: number,
+    variant = '',
+  ) {
+    const list = await this.current(source, userId, variant);
+    const pieces = list.pieces();
+    const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (accepts && entry.body.length >= GZIP_MIN_BYTES) {
-      entry.gzipped ??= gzipSync(entry.body, { level: 6 });
-      return reply.header('content-encoding', 'gzip').send(entry.gzipped);
+    if (accepts && size >= GZIP_MIN_BYTES) {
+      list.gzipped ??= gzipAsync(Buffer.concat(pieces, size), { level: 6 });
+      const body = await list.gzipped;
+      return reply.header('content-encoding', 'gzip').send(body);
     }
-    return reply.send(entry.body);
+    // A stream, so that a compression layer downstream works off the event loop too.
+    reply.header('content-length', size);
+    return reply.send(Readable.from(pieces, { objectMode: false }));
   }
 
-  private entry(key: string, build: () => string): Entry {
-    const version = this.version.get() as number;
-    const hit = this.entries.get(key);
-    if (hit && hit.version === version) return hit;
-    const entry = { version, body: Buffer.from(build(), 'utf8'), gzipped: null };
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    if (this.entries.size > MAX_ENTRIES)
-      this.entries.delete(this.entries.keys().next().value as string);
-    return entry;
+  /** Sends a reply written in steps, compressed on the way when the client accepts it. */
+  sendStream(request: FastifyRequest, reply: FastifyReply, body: Readable) {
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      return reply.header('content-encoding', 'gzip').send(body.pipe(createGzip({ level: 6 })));
+    }
+    return reply.send(body);
+  }
+
+  private async current(source: ListSource, userId: number, variant: string) {
+    const key = `${source.list}:${userId}`;
+    let list = this.lists.get(key);
+    if (!list || list.variant !== variant) list = this.start(key, source, userId, variant);
+    this.lists.delete(key);
+    this.lists.set(key, list);
+    if (this.lists.size > MAX_LISTS) this.lists.delete(this.lists.keys().next().value as string);
+    try {
+      await list.ready;
+      // Too far behind the log (pruned entries, or a flood of changes): read it all again.
+      if (list.seq < (this.horizon.get() as number) || !this.catchUp(list, userId, PATCH_LIMIT)) {
+        list = this.start(key, source, userId, variant);
+        await list.ready;
+        this.catchUp(list, userId, Number.MAX_SAFE_INTEGER);
+      }
+    } catch (error) {
+      if (this.lists.get(key) === list) this.lists.delete(key);
+      throw error;
+    }
+    return list;
+  }
+
+  private start(key: string, source: ListSource, userId: number, variant: string) {
+    const list = new CachedList(source, variant);
+    this.lists.set(key, list);
+    list.ready = this.build(list, userId);
+    return list;
+  }
+
+  private async build(list: CachedList, userId: number) {
+    // Rows changed while the build runs are in the log after this point.
+    list.seq = this.lastSeq.get(userId, list.source.list) as number;
+    let after: ListRow | null = null;
+    for (;;) {
+      const rows = list.source.page(userId, list.variant, after, BUILD_BATCH);
+      for (const row of rows) {
+        if (!list.where.has(row.id)) list.append(row);
+      }
+      if (rows.length < BUILD_BATCH) break;
+      after = rows[rows.length - 1];
+      await nextTurn();
+    }
+    list.ready = null;
+  }
+
+  /** Applies the account's changes since the list was last current; false when too many. */
+  private catchUp(list: CachedList, userId: number, limit: number): boolean {
+    const { source } = list;
+    const changes = this.changes.all(userId, source.list, list.seq, limit + 1) as {
+      seq: number;
+      row_id: number;
+    }[];
+    if (changes.length === 0) return true;
+    if (changes.length > limit) return false;
+    const ids = new Set(changes.map((change) => change.row_id));
+    for (const id of ids) {
+      const row = source.one(userId, list.variant, id);
+      if (row) list.put(row);
+      else list.remove(id);
+    }
+    list.seq = changes[changes.length - 1].seq;
+    list.changed();
+    this.prune(list.seq);
+    return true;
+  }
+
+  private prune(seq: number) {
+    const horizon = this.horizon.get() as number;
+    if (seq - horizon < 2 * LOG_KEEP) return;
+    const newest = this.newest.get() as number;
+    const below = newest - LOG_KEEP;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM list_changes WHERE seq <= ?').run(below);
+      this.db
+        .prepare(
+          'INSERT INTO list_changes_horizon (id, horizon) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET horizon = excluded.horizon',
+        )
+        .run(below);
+    })();
   }
 }

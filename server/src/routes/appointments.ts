@@ -5,25 +5,14 @@ import { iso, localInstant } from '../clock.ts';
 import type { Context } from '../context.ts';
 import { requirePro } from '../context.ts';
 import { conflict, notFound, pathNumber } from '../http.ts';
+import { appointmentSource } from '../lists.ts';
 import type { AppointmentRow, RecallRow } from '../records.ts';
 import { recallRecord } from '../records.ts';
 
 const NOT_FOUND = 'Rappel introuvable.';
 
 export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
-  // Built as JSON by SQLite, which is several times faster than mapping rows in JavaScript.
-  const listAppointments = ctx.db
-    .prepare(
-      `SELECT json_object('appointments', json_group_array(json_object(
-         'id', id, 'call_sid', call_sid, 'status', status, 'date', date, 'time', time, 'duration', duration,
-         'client_name', client_name, 'client_phone', client_phone, 'client_address', client_address,
-         'client_city', client_city, 'client_postal_code', client_postal_code, 'client_email', client_email,
-         'client_message', client_message, 'to_number', to_number, 'pro_company_name', ?,
-         'booked_at', booked_at, 'updated_at', updated_at, 'pro_confirmed_at', pro_confirmed_at,
-         'client_confirmed_at', client_confirmed_at)))
-       FROM (SELECT * FROM appointments WHERE user_id = ? ORDER BY date, time, id)`,
-    )
-    .pluck();
+  const appointments = appointmentSource(ctx.db);
   const listRecalls = ctx.db.prepare(
     `SELECT r.*, a.status AS a_status, a.client_name AS a_client_name, a.client_phone AS a_client_phone,
             a.date AS a_date, a.time AS a_time
@@ -34,12 +23,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/api/appointments', async (request, reply) => {
     const { user } = requirePro(ctx, request);
     const company = user.company_name || user.display_name;
-    return ctx.replies.send(
-      request,
-      reply,
-      `appointments:${user.id}`,
-      () => listAppointments.get(company, user.id) as string,
-    );
+    return ctx.replies.send(request, reply, appointments, user.id, company);
   });
 
   app.get('/api/appointment-recalls', async (request) => {

@@ -16,45 +16,23 @@ import {
   requiredText,
 } from '../http.ts';
 import { normalisePhone } from '../phone.ts';
-import type { AppointmentRow, CallRow, ContactRow } from '../records.ts';
-import { callRecord, callerProfile } from '../records.ts';
+import { callSummarySource, fullCallList, fullCallReader } from '../lists.ts';
+import type { AppointmentRow, CallRow } from '../records.ts';
 
 const CALL_NOT_FOUND = 'Appel introuvable.';
 const APPOINTMENT_NOT_FOUND = 'Rendez-vous introuvable.';
 
 export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
-  const listCalls = ctx.db.prepare(
-    'SELECT * FROM calls WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-  );
   const findCall = ctx.db.prepare('SELECT * FROM calls WHERE call_sid = ? AND user_id = ?');
-  // The list's summary form, built as JSON by SQLite: the first turn of the caller (all the list
-  // derives a subject from) and the metadata without the long transcript.
-  const listSummary = ctx.db
-    .prepare(
-      `SELECT json_object('calls', json_group_array(json_object(
-         'id', id, 'call_sid', call_sid, 'status', status, 'subject', subject, 'created_at', created_at,
-         'from_number', from_number, 'client_phone', client_phone, 'client_name', client_name,
-         'client_address', client_address, 'to_number', to_number, 'called_number', to_number,
-         'conversation', json(COALESCE((SELECT json_array(json(t.value)) FROM json_each(c.conversation) t
-                                         WHERE lower(json_extract(t.value, '$.role')) = 'user' LIMIT 1), '[]')),
-         'metadata', json_remove(metadata, '$.transcript'))))
-       FROM (SELECT * FROM calls WHERE user_id = ? ORDER BY created_at DESC, id DESC) c`,
-    )
-    .pluck();
+  const summaries = callSummarySource(ctx.db);
 
   app.get('/api/calls/me', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const query = request.query as Record<string, unknown>;
     if (query.summary === '1' || query.summary === 'true') {
-      return ctx.replies.send(
-        request,
-        reply,
-        `calls:${user.id}`,
-        () => listSummary.get(user.id) as string,
-      );
+      return ctx.replies.send(request, reply, summaries, user.id);
     }
-    const rows = listCalls.all(user.id) as CallRow[];
-    return { calls: rows.map((row) => fullCall(ctx, row)) };
+    return ctx.replies.sendStream(request, reply, fullCallList(ctx.db, user.id));
   });
 
   app.get('/api/calls/:callSid', async (request) => {
@@ -178,21 +156,5 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
 
 /** The whole call, with what the contact book knows of the caller and the booking made. */
 function fullCall(ctx: Context, row: CallRow) {
-  const record = callRecord(row, false);
-  const phone = normalisePhone(row.client_phone || row.from_number);
-  const contact = phone
-    ? (ctx.db
-        .prepare('SELECT * FROM contacts WHERE user_id = ? AND phone_norm = ?')
-        .get(row.user_id, phone) as ContactRow | undefined)
-    : undefined;
-  const booking = ctx.db
-    .prepare(
-      'SELECT date, time, status FROM appointments WHERE user_id = ? AND call_sid = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(row.user_id, row.call_sid) as { date: string; time: string; status: string } | undefined;
-  return {
-    ...record,
-    ...(contact ? { client_profile: callerProfile(contact) } : {}),
-    ...(booking ? { appointment: booking } : {}),
-  };
+  return fullCallReader(ctx.db)(row);
 }
