@@ -5,28 +5,25 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/session/AuthProvider';
-import { AppIcon, type IconName } from './controls/AppIcon';
+import { AppIcon } from './controls/AppIcon';
 import { withAlpha } from './controls/Badge';
 import { PulseGlow } from './controls/PulseGlow';
+import {
+  menuPages,
+  menuTitle,
+  roleBadgeGradient,
+  roleLabel,
+  type MenuPage,
+} from './navigation/shellRules';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from './theme/tokens';
 
 const WORDMARK = require('../assets/wordmark.png');
 
-/** A row of the page menu: the name shown, its icon, the tab it opens, its bubble's colour. */
-export type MenuPage = { name: string; icon: IconName; route: string; color: string };
-
-/** What the header shows of the tab set's role: badge label and gradient, page menu. */
-export type HeaderSpace = {
-  label: string;
-  gradient: readonly [string, string];
-  pages: readonly MenuPage[];
-};
-
 export type AppHeaderProps = {
   title: string;
   subtitle?: string;
-  space: HeaderSpace;
+  role?: string;
 };
 
 function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
@@ -57,15 +54,15 @@ function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
   );
 }
 
-export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
+export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
   const { isDark, toggleTheme } = useTheme();
   const colors = getColors(isDark);
-  // TODO: call signOut() once the session holder has it, so the server ends the session too.
   const { logout } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
-  const { label, gradient: badge, pages } = space;
+  const badge = roleBadgeGradient(role);
+  const pages = menuPages(role);
   const top = Math.max(insets.top, 8) + 3;
 
   const openPage = (page: MenuPage) => {
@@ -119,8 +116,8 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
           end={{ x: 1, y: 0.5 }}
           style={styles.roleBadge}
         >
-          <Text accessibilityLabel={`Espace ${label}`} style={styles.roleText}>
-            {label}
+          <Text accessibilityLabel={`Espace ${roleLabel(role)}`} style={styles.roleText}>
+            {roleLabel(role)}
           </Text>
         </LinearGradient>
         <Pressable
@@ -177,7 +174,7 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
                   accessibilityRole="header"
                   style={[styles.panelTitle, { color: colors.textPrimary }]}
                 >
-                  {`Navigation ${label}`}
+                  {menuTitle(role)}
                 </Text>
               </View>
               <Pressable
