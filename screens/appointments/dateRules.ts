@@ -34,7 +34,7 @@ export function parseDateTime(text: string): Date | null {
  * The day of an appointment: the local day of a timestamp holding "T", otherwise the first ten
  * characters; empty when there is no date.
  */
-export function appointmentDay(value: unknown): string {
+export function appointmentDateStr(value: unknown): string {
   const text = asText(value);
   if (text === '') return '';
   if (text.includes('T')) {
@@ -43,6 +43,9 @@ export function appointmentDay(value: unknown): string {
   }
   return text.slice(0, 10);
 }
+
+/** @deprecated the benchmark's name for `appointmentDateStr`. */
+export const appointmentDay = appointmentDateStr;
 
 /** "—" when missing, the text as received when it does not parse, else 21/05/2026 09:05:00. */
 export function formatDateTime(value: unknown): string {
@@ -53,17 +56,6 @@ export function formatDateTime(value: unknown): string {
   return (
     `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
-
-/** Same local year, month and day as `now`; a missing or unreadable text never matches. */
-export function isSameLocalDay(value: unknown, now: Date): boolean {
-  const date = parseDateTime(asText(value));
-  return (
-    date !== null &&
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate()
   );
 }
 

@@ -1,5 +1,5 @@
 // Run with TZ=Europe/Paris (the test script sets it): May 2026 is two hours ahead of UTC.
-import { appointmentDay, dateFromKey, dateKey, formatDateTime } from './dateRules';
+import { appointmentDateStr, dateFromKey, dateKey, formatDateTime } from './dateRules';
 import {
   dayCount,
   filterItems,
@@ -13,8 +13,11 @@ import {
   summaryLine,
   weekDays,
 } from './planningRules';
+import { withFrenchLabels } from './frenchCalendar';
 
 const ACCENT = '#123456';
+/** Server texts that name members every plain object inherits. */
+const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 
 describe('the day of an appointment', () => {
   it.each([
@@ -28,7 +31,7 @@ describe('the day of an appointment', () => {
     [undefined, ''],
     [null, ''],
   ])('%j is on %j', (date, day) => {
-    expect(appointmentDay(date)).toBe(day);
+    expect(appointmentDateStr(date)).toBe(day);
   });
 
   it('reads day keys back, a zero or missing month or day counting as 1', () => {
@@ -48,6 +51,7 @@ describe('statuses', () => {
     [{ status: 'Validé' }, 'Validé', '#9ba2b0', ACCENT],
     [{ status: 'reporté' }, 'reporté', '#9ba2b0', ACCENT],
     [{}, 'En attente', '#9ba2b0', ACCENT],
+    ...PROTOTYPE_NAMES.map((status) => [{ status }, status, '#9ba2b0', ACCENT] as const),
   ])('%j shows %j, bar %s, dot %s', (record: { status?: string }, label, bar, dot) => {
     const item = planningItem(record, 'k', ACCENT);
     expect([item.statusLabel, item.listColor, item.markColor]).toEqual([label, bar, dot]);
@@ -129,6 +133,21 @@ describe('month marks', () => {
     });
     expect(prepared.marks['2026-05-22'].dots).toEqual([{ key: '5', color: '#2563eb' }]);
     expect(Object.keys(prepared.marks)).toEqual(['2026-05-21', '2026-05-22']);
+  });
+
+  it('keeps a day named like an object member as an entry of its own', () => {
+    const { marks } = preparePlanning(
+      PROTOTYPE_NAMES.map((date, id) => ({ id, status: 'validé', date })),
+      ACCENT,
+    );
+    // A day is the date's first ten characters.
+    const days = PROTOTYPE_NAMES.map((name) => name.slice(0, 10));
+    expect(Object.keys(marks)).toEqual(days);
+    expect(Object.getPrototypeOf(marks)).toBe(Object.prototype);
+    const selected = marksWithSelection(marks, 'toString', ACCENT);
+    expect(selected.toString).toMatchObject({ selected: true, dots: [{ key: '2' }] });
+    expect(Object.keys(withFrenchLabels(selected, 'avec rendez-vous'))).toEqual(days);
+    expect(marksWithSelection({}, 'valueOf', ACCENT).valueOf).toMatchObject({ marked: false });
   });
 
   it('adds the selection in the accent colour, keeping dots, without touching the base', () => {

@@ -1,19 +1,24 @@
 // Rules of the planning: statuses, the day of each appointment, month marks, week chips, day rows.
 import { APPOINTMENT_STATUS_LABELS, appointmentDuration } from '../../core/records/appointment';
 import { asText, orDash, type AnyRecord } from '../../core/records/read';
-import { appointmentDay, dateFromKey, dateKey, formatDateTime, shortTime } from './dateRules';
+import { appointmentDateStr, dateFromKey, dateKey, formatDateTime, shortTime } from './dateRules';
 
 export const MUTED_STATUS_COLOR = '#9ba2b0';
 
 export type StatusFilter = 'all' | keyof typeof APPOINTMENT_STATUS_LABELS;
 
-export const STATUS_COLORS: Record<string, string> = {
-  pre_rdv: '#ea580c',
-  validé: '#2563eb',
-  confirmé: '#16a34a',
-  non_confirmé: MUTED_STATUS_COLOR,
-  annulé: '#dc2626',
-};
+/** The five statuses with their label and colour; a server text is looked up by own key only. */
+export const APPOINTMENT_STATUSES: ReadonlyMap<string, { label: string; color: string }> = new Map(
+  (
+    [
+      ['pre_rdv', '#ea580c'],
+      ['validé', '#2563eb'],
+      ['confirmé', '#16a34a'],
+      ['non_confirmé', MUTED_STATUS_COLOR],
+      ['annulé', '#dc2626'],
+    ] as const
+  ).map(([value, color]) => [value, { label: APPOINTMENT_STATUS_LABELS[value], color }]),
+);
 
 /** The filter chips, in order. */
 export const STATUS_FILTERS: { value: StatusFilter; label: string }[] = [
@@ -38,27 +43,25 @@ export const DAY_HOURS = Array.from(
 
 const WEEKDAY_SHORT = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 
-function isKnownStatus(status: string): boolean {
-  return Object.hasOwn(STATUS_COLORS, status);
+export function statusEntry(status: unknown) {
+  return APPOINTMENT_STATUSES.get(asText(status));
 }
 
 /** The table's label; an unknown status as its own text; none as "En attente". */
 export function statusLabel(status: unknown): string {
   const text = asText(status);
   if (text === '') return 'En attente';
-  return isKnownStatus(text) ? (APPOINTMENT_STATUS_LABELS as Record<string, string>)[text] : text;
+  return statusEntry(text)?.label ?? text;
 }
 
 /** List cards show an unknown status in grey. */
 export function listStatusColor(status: unknown): string {
-  const text = asText(status);
-  return isKnownStatus(text) ? STATUS_COLORS[text] : MUTED_STATUS_COLOR;
+  return statusEntry(status)?.color ?? MUTED_STATUS_COLOR;
 }
 
 /** Calendar dots and mini cards show an unknown status in the accent colour. */
 export function markStatusColor(status: unknown, accent: string): string {
-  const text = asText(status);
-  return isKnownStatus(text) ? STATUS_COLORS[text] : accent;
+  return statusEntry(status)?.color ?? accent;
 }
 
 /** Length in minutes; 60 when missing or zero. */
@@ -120,7 +123,7 @@ export function recordKeys(records: AnyRecord[]): string[] {
 }
 
 export function planningItem(record: AnyRecord, key: string, accent: string): PlanningItem {
-  const day = appointmentDay(record.date);
+  const day = appointmentDateStr(record.date);
   const time = shortTime(record.time);
   const phone = asText(record.client_phone);
   const address = asText(record.client_address);
@@ -149,12 +152,13 @@ export function planningItem(record: AnyRecord, key: string, accent: string): Pl
 export function preparePlanning(records: AnyRecord[], accent: string): PreparedPlanning {
   const keys = recordKeys(records);
   const items = records.map((record, index) => planningItem(record, keys[index], accent));
-  const marks: MonthMarks = {};
+  const marks = new Map<string, DayMark>();
   const totalByDay = new Map<string, number>();
   const byDayAndStatus = new Map<string, Map<string, number>>();
   for (const item of items) {
     if (item.day === '') continue;
-    const mark = marks[item.day] ?? (marks[item.day] = { dots: [], marked: true });
+    let mark = marks.get(item.day);
+    if (!mark) marks.set(item.day, (mark = { dots: [], marked: true }));
     if (mark.dots.length < MAX_DOTS) {
       const id = asText(item.record.id);
       mark.dots.push({ key: id === '' ? String(mark.dots.length) : id, color: item.markColor });
@@ -164,7 +168,8 @@ export function preparePlanning(records: AnyRecord[], accent: string): PreparedP
     statuses.set(item.status, (statuses.get(item.status) ?? 0) + 1);
     byDayAndStatus.set(item.day, statuses);
   }
-  return { items, marks, totalByDay, byDayAndStatus };
+  // Own keys only: a day text such as "__proto__" stays a plain entry.
+  return { items, marks: Object.fromEntries(marks), totalByDay, byDayAndStatus };
 }
 
 /** The month marks with the selected day added in the accent colour, its dots kept. */
@@ -174,8 +179,14 @@ export function marksWithSelection(
   accent: string,
 ): MonthMarks {
   if (selected === '') return marks;
-  const day = marks[selected] ?? { dots: [], marked: false };
-  return { ...marks, [selected]: { ...day, selected: true, selectedColor: accent } };
+  const mark = (day: DayMark): DayMark => ({ ...day, selected: true, selectedColor: accent });
+  // Entries, not a spread: a spread drops an own "__proto__" day.
+  const entries = Object.entries(marks).map(([day, value]): [string, DayMark] => [
+    day,
+    day === selected ? mark(value) : value,
+  ]);
+  if (!Object.hasOwn(marks, selected)) entries.push([selected, mark({ dots: [], marked: false })]);
+  return Object.fromEntries(entries);
 }
 
 export function filterItems(items: PlanningItem[], filter: string): PlanningItem[] {

@@ -21,6 +21,9 @@ describe('statuses', () => {
     ['exhausted', 'Non confirmé', '#b42336', false],
     ['Scheduled', 'Scheduled', '#617089', false],
     ['', '—', '#617089', false],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (name) => [name, name, '#617089', false] as const,
+    ),
   ])('%j shows %j in %s; cancellable: %s', (status, label, color, cancellable) => {
     expect(statusInfo(status)).toEqual({ label, color });
     expect(canCancel({ status })).toBe(cancellable);

@@ -1,7 +1,7 @@
 // Rules of the reminder calls: badges, counters, filters, card lines and which buttons act.
 import { recallGroup, recallStatusLabel } from '../../core/records/appointmentRecall';
 import { asObject, asText, orDash, type AnyRecord } from '../../core/records/read';
-import { formatDateTime, isSameLocalDay, shortTime } from './dateRules';
+import { formatDateTime, parseDateTime, shortTime } from './dateRules';
 
 export { recordKeys as recallKeys } from './planningRules';
 
@@ -20,24 +20,35 @@ const CONFIRMED_COLOR = '#25d083';
 const SLATE = '#617089';
 const RETRY_COLOR = '#b42336';
 
-const STATUS_COLORS: Record<string, string> = {
-  scheduled: PLANNED_COLOR,
-  calling: PLANNED_COLOR,
-  confirmed: CONFIRMED_COLOR,
-  cancelled: SLATE,
-  no_answer: RETRY_COLOR,
-  voicemail: RETRY_COLOR,
-  failed: RETRY_COLOR,
-  exhausted: RETRY_COLOR,
-};
+const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
+  ['scheduled', PLANNED_COLOR],
+  ['calling', PLANNED_COLOR],
+  ['confirmed', CONFIRMED_COLOR],
+  ['cancelled', SLATE],
+  ['no_answer', RETRY_COLOR],
+  ['voicemail', RETRY_COLOR],
+  ['failed', RETRY_COLOR],
+  ['exhausted', RETRY_COLOR],
+]);
 
 /** Badge label and colour; an unknown status as its own text in slate, none as "—". */
 export function statusInfo(status: unknown): { label: string; color: string } {
   const text = asText(status);
   return {
     label: orDash(recallStatusLabel(text)),
-    color: Object.hasOwn(STATUS_COLORS, text) ? STATUS_COLORS[text] : SLATE,
+    color: STATUS_COLORS.get(text) ?? SLATE,
   };
+}
+
+/** Same local year, month and day as `now`; a missing or unreadable time never matches. */
+export function isToday(value: unknown, now: Date): boolean {
+  const date = parseDateTime(asText(value));
+  return (
+    date !== null &&
+    date.getFullYear() === now.getFullYear() &&
+    date.getMonth() === now.getMonth() &&
+    date.getDate() === now.getDate()
+  );
 }
 
 export type RecallCounters = { total: number; planned: number; confirmed: number; toRetry: number };
@@ -59,7 +70,7 @@ export function passesFilter(recall: AnyRecord, filter: RecallFilter, now: Date)
     case 'all':
       return true;
     case 'today':
-      return isSameLocalDay(recall.scheduled_at, now);
+      return isToday(recall.scheduled_at, now);
     case 'scheduled':
       return recallGroup(recall.status) === 'planned';
     case 'failed':

@@ -29,6 +29,9 @@ describe('status and actions', () => {
     ['annulé', 'Annulé', '#dc2626', { validate: false, modify: false, cancel: false }],
     ['Validé', 'Validé', '#9ba2b0', { validate: false, modify: false, cancel: false }],
     ['', 'Inconnu', '#9ba2b0', { validate: false, modify: false, cancel: false }],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
+      (name) => [name, name, '#9ba2b0', { validate: false, modify: false, cancel: false }] as const,
+    ),
   ])('%j reads %j in %s and offers %j', (status, label, color, actions) => {
     expect(sheetStatusLabel(status)).toBe(label);
     expect(sheetStatusColor(status)).toBe(color);

@@ -1,9 +1,8 @@
 // Rules of the appointment sheet: labels, rows, the actions offered and the recall requests.
-import { APPOINTMENT_STATUS_LABELS } from '../../core/records/appointment';
 import { asObject, asText, orDash } from '../../core/records/read';
 import type { AppointmentData, RecallType } from '../../core/endpoints/calls';
-import { appointmentDay, formatDateTime, shortTime } from './dateRules';
-import { durationMinutes, MUTED_STATUS_COLOR, STATUS_COLORS } from './planningRules';
+import { appointmentDateStr, formatDateTime, shortTime } from './dateRules';
+import { durationMinutes, listStatusColor, statusEntry } from './planningRules';
 
 export type ActionMode = 'none' | 'modify' | 'cancel';
 
@@ -21,13 +20,15 @@ export const PREFILLED_MESSAGE: Record<Exclude<ActionMode, 'none'>, string> = {
 export function sheetStatusLabel(status: unknown): string {
   const text = asText(status);
   if (text === '') return 'Inconnu';
-  return (APPOINTMENT_STATUS_LABELS as Record<string, string>)[text] ?? text;
+  return statusEntry(text)?.label ?? text;
 }
 
-export function sheetStatusColor(status: unknown): string {
-  const text = asText(status);
-  return Object.hasOwn(STATUS_COLORS, text) ? STATUS_COLORS[text] : MUTED_STATUS_COLOR;
-}
+/** Grey for a status outside the table. */
+export const sheetStatusColor = listStatusColor;
+
+/** The appointment's day, by the planning's rule: sent as it is and shown day/month/year. */
+export const dateStr = (appointment: unknown): string =>
+  appointmentDateStr(asObject(appointment).date);
 
 export type OfferedActions = { validate: boolean; modify: boolean; cancel: boolean };
 
@@ -60,7 +61,7 @@ export function detailRows(appointment: unknown): DetailRow[] {
     { label: 'Téléphone', value: orDash(text('client_phone')) },
     { label: 'Adresse', value: orDash(text('client_address')) },
     { label: 'Numéro appelé', value: orDash(text('to_number')) },
-    { label: 'Date', value: dateRow(appointmentDay(record.date)) },
+    { label: 'Date', value: dateRow(dateStr(record)) },
     { label: 'Heure', value: orDash(shortTime(record.time)) },
     { label: 'Durée', value: `${durationMinutes(record)} min` },
     { label: 'Créé le', value: formatDateTime(record.booked_at) },
@@ -103,7 +104,7 @@ function baseRequest(appointment: unknown) {
     to: asText(record.client_phone),
     data: {
       appointmentId: appointmentId(record),
-      date: appointmentDay(record.date),
+      date: dateStr(record),
       time: asText(record.time),
     },
   };
