@@ -4,6 +4,7 @@ import type { Assistant } from './assistant.ts';
 import type { Clock } from './clock.ts';
 import type { CodeStore } from './codes.ts';
 import type { Db } from './db.ts';
+import type { Limits } from './limits.ts';
 import type { DevOutbox, Log, Mailer, Telephony } from './delivery.ts';
 import { forbidden, unauthorized } from './http.ts';
 import type { ClientRow, UserRow } from './records.ts';
@@ -16,6 +17,7 @@ export type Context = {
   codes: CodeStore;
   sessions: SessionStore;
   limiter: SignInLimiter;
+  limits: Limits;
   telephony: Telephony;
   mailer: Mailer;
   outbox: DevOutbox | null;
@@ -40,7 +42,9 @@ export function requireUser(
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(session.accountId) as
     UserRow | undefined;
   if (!user) throw unauthorized();
-  if (session.restricted && !options.allowRestricted) {
+  // The same stored fact as the "me" reply's needsPhoneVerification, so a validation phone
+  // changed during a session holds that session too.
+  if (!user.phone_verified_at && !options.allowRestricted) {
     throw forbidden('Validez d’abord votre numéro de téléphone.');
   }
   return { user, session };

@@ -1,6 +1,39 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { tooMany } from './http.ts';
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+export const HASHING_BUSY = 'Service très sollicité : réessayez dans quelques secondes.';
+
+/**
+ * scrypt runs on libuv's small thread pool, which also reads the web build's files: a flood of
+ * sign-ins must not take every thread. A few hashes run at once, a bounded number wait, and
+ * past that the request is refused at once.
+ */
+const pool = { running: 0, limit: 2, queueMax: 32, waiting: [] as (() => void)[] };
+
+export function configureHashing(limit: number, queueMax: number) {
+  pool.limit = Math.max(1, limit);
+  pool.queueMax = Math.max(0, queueMax);
+}
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (pool.running >= pool.limit) {
+    if (pool.waiting.length >= pool.queueMax) throw tooMany(HASHING_BUSY);
+    // The slot is handed over by the one finishing, so `running` already counts this one.
+    await new Promise<void>((resolve) => pool.waiting.push(resolve));
+  } else {
+    pool.running += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = pool.waiting.shift();
+    if (next) next();
+    else pool.running -= 1;
+  }
+}
 
 function scryptAsync(
   password: string,
@@ -10,11 +43,14 @@ function scryptAsync(
   r: number,
   p: number,
 ) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */

@@ -7,6 +7,9 @@ import { newSessionToken, sha256 } from './security.ts';
 
 export const COOKIE_NAME = 'qv_session';
 const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+/** Sessions one account may hold; a new sign-in ends the oldest past that. */
+export const SESSIONS_PER_ACCOUNT = 10;
+const DAY_MS = 24 * 3600 * 1000;
 
 export type SessionKind = 'user' | 'client';
 export type Session = {
@@ -53,6 +56,12 @@ export class SessionStore {
         'INSERT INTO sessions (token_hash, kind, account_id, restricted, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(sha256(token), kind, accountId, restricted ? 1 : 0, now, now + SESSION_TTL_MS);
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE kind = ? AND account_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(kind, accountId, SESSIONS_PER_ACCOUNT);
     reply.header('set-cookie', cookieText(request, token, SESSION_TTL_MS / 1000));
   }
 
@@ -89,6 +98,19 @@ export class SessionStore {
       .run(session.tokenHash);
   }
 
+  /** Drops expired sessions and the failure counts nobody needs any more. */
+  prune() {
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('DELETE FROM sign_in_failures WHERE locked_until <= ? AND last_failure_at < ?')
+        .run(now, now - FAILURE_MEMORY_MS);
+      this.db.prepare('DELETE FROM code_failures WHERE failed_at < ?').run(now - DAY_MS);
+      this.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now - DAY_MS);
+    })();
+  }
+
   /** Ends every session of an account, except the one given. */
   endAll(kind: SessionKind, accountId: number, keep?: Session | null) {
     this.db
@@ -102,11 +124,20 @@ function cookieText(request: FastifyRequest, token: string, maxAgeSeconds: numbe
   return `${COOKIE_NAME}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
 }
 
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const FAILURE_MAX = 5;
-const LOCK_MS = 15 * 60 * 1000;
+/** Failures before the first lock, then each further failure doubles the lock, up to a cap. */
+const FREE_FAILURES = 5;
+const FIRST_LOCK_MS = 60 * 1000;
+const MAX_LOCK_MS = 60 * 60 * 1000;
+/** A login that has not failed for this long starts again from nothing. */
+const FAILURE_MEMORY_MS = DAY_MS;
 
-/** Counts failed sign-ins per login and refuses further tries for a while after too many. */
+export const LOCKED = 'Trop de tentatives. Réessayez dans quelques minutes.';
+
+/**
+ * Counts failed sign-ins per login. Past a few, the login is refused for a while, and every
+ * further failure after the lock doubles it: a stranger cannot keep an account locked cheaply
+ * by renewing a fixed block, and the owner gets in again as soon as the lock ends.
+ */
 export class SignInLimiter {
   constructor(
     private readonly db: Db,
@@ -117,25 +148,27 @@ export class SignInLimiter {
     const row = this.db
       .prepare('SELECT locked_until FROM sign_in_failures WHERE key = ?')
       .get(key) as { locked_until: number } | undefined;
-    if (row && row.locked_until > this.clock.now()) {
-      throw tooMany('Trop de tentatives. Réessayez dans quelques minutes.');
-    }
+    if (row && row.locked_until > this.clock.now()) throw tooMany(LOCKED);
   }
 
   fail(key: string) {
     const now = this.clock.now();
     const row = this.db
-      .prepare('SELECT failures, window_start FROM sign_in_failures WHERE key = ?')
-      .get(key) as { failures: number; window_start: number } | undefined;
-    const fresh = !row || now - row.window_start > FAILURE_WINDOW_MS;
+      .prepare('SELECT failures, window_start, last_failure_at FROM sign_in_failures WHERE key = ?')
+      .get(key) as { failures: number; window_start: number; last_failure_at: number } | undefined;
+    const fresh = !row || now - row.last_failure_at > FAILURE_MEMORY_MS;
     const failures = fresh ? 1 : row.failures + 1;
-    const lockedUntil = failures >= FAILURE_MAX ? now + LOCK_MS : 0;
+    const lockedUntil =
+      failures >= FREE_FAILURES
+        ? now + Math.min(FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES), MAX_LOCK_MS)
+        : 0;
     this.db
       .prepare(
-        `INSERT INTO sign_in_failures (key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start, locked_until = excluded.locked_until`,
+        `INSERT INTO sign_in_failures (key, failures, window_start, locked_until, last_failure_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
+           locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
       )
-      .run(key, lockedUntil ? 0 : failures, fresh ? now : row.window_start, lockedUntil);
+      .run(key, failures, fresh ? now : row.window_start, lockedUntil, now);
   }
 
   succeed(key: string) {

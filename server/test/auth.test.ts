@@ -299,6 +299,21 @@ describe('second factors', async () => {
       body: { login: demo.proLogin, password: demo.password, mode: 'pro' },
     });
     assert.deepEqual([held.status, held.data.error], [401, 'Code MFA requis']);
+    // The open session is held too, as "me" says, until the new number is confirmed.
+    const me = await s.call('GET', '/api/auth/me', { cookie });
+    assert.equal(me.data.user.needsPhoneVerification, true);
+    const gated = await s.call('POST', '/api/auth/mfa/toggle', {
+      cookie,
+      body: { password: demo.password },
+    });
+    assert.deepEqual(
+      [gated.status, gated.data.error],
+      [403, 'Validez d’abord votre numéro de téléphone.'],
+    );
+    await s.call('POST', '/api/auth/phone-verification/verify', {
+      cookie,
+      body: { code: s.lastCode('+33677665544') },
+    });
 
     const off = await s.call('POST', '/api/auth/mfa/toggle', {
       cookie,

@@ -586,6 +586,12 @@ describe('profile and assistant settings', async () => {
     assert.deepEqual([res.status, res.data.phoneVerificationTriggered], [200, true]);
     assert.ok(s.lastCode('+33699887766'));
     assert.equal(res.data.user.needsPhoneVerification, true);
+    // The session is held at verification until the new number is confirmed.
+    const verified = await s.call('POST', '/api/auth/phone-verification/verify', {
+      cookie: perso,
+      body: { code: s.lastCode('+33699887766') },
+    });
+    assert.equal(verified.status, 200);
   });
 
   for (const [name, body, status] of [

@@ -23,6 +23,13 @@ export async function startService(options: AppOptions & { seed?: boolean } = {}
     clock,
     log: (line) => lines.push(line),
     ...options,
+    // The suites sign in many times from one address; the limits get their own tests.
+    limits: {
+      attemptsPerAddress: 100_000,
+      sendsPerAddress: 100_000,
+      globalPerMinute: 1_000_000,
+      ...options.limits,
+    },
   });
   if (options.seed !== false) await seedDemo(app.qv.db, { clock, credentials: demo });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -243,7 +243,8 @@ describe('storage', () => {
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(
       (db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n,
-      1,
+      readdirSync(new URL('../migrations/', import.meta.url)).filter((f) => f.endsWith('.sql'))
+        .length,
     );
     db.close();
   });
