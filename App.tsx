@@ -5,11 +5,14 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+
 import { showNotificationsInForeground } from './core/notifications/urgentNotifications';
+import { queryClient } from './core/queries/queryClient';
 import { baseUrlSetting } from './core/serviceClient';
 import { AuthProvider } from './core/session/AuthProvider';
-import { AlertHost } from './shell/alerts';
-import { RootNavigation } from './shell/navigation/RootNavigation';
+import { AlertHost, showSessionExpired } from './shell/alerts';
+import { RootNavigation } from './navigation/RootNavigation';
 import { ThemeProvider, useTheme } from './shell/theme/ThemeProvider';
 import { getColors, SPACING, TYPOGRAPHY } from './shell/theme/tokens';
 
@@ -39,9 +42,11 @@ function Shell() {
       {!setting.ok ? (
         <SettingError message={setting.message} />
       ) : fontsLoaded || fontError ? (
-        <AuthProvider>
-          <RootNavigation />
-        </AuthProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider onSessionExpired={showSessionExpired}>
+            <RootNavigation />
+          </AuthProvider>
+        </QueryClientProvider>
       ) : null}
       <AlertHost />
     </>

@@ -5,6 +5,7 @@ import * as calls from './endpoints/calls';
 import * as client from './endpoints/client';
 import * as contacts from './endpoints/contacts';
 import * as signup from './endpoints/signup';
+import * as preferences from './preferences';
 import * as core from './serviceClient';
 
 export const ServiceClient = {
@@ -12,10 +13,7 @@ export const ServiceClient = {
   getCookie: core.getCookie,
   clearCookie: core.clearCookie,
   testAuthVoice: core.testAuthVoice,
-  saveTheme: core.saveTheme,
-  loadTheme: core.loadTheme,
-  saveForwardingStatus: core.saveForwardingStatus,
-  loadForwardingStatus: core.loadForwardingStatus,
+  ...preferences,
   getAuthMe: core.getAuthMe,
   registerPushToken: core.registerPushToken,
   unregisterPushToken: core.unregisterPushToken,

@@ -6,13 +6,12 @@ import {
   apiCall,
   clearCookie,
   getCookie,
-  loadForwardingStatus,
-  loadTheme,
-  saveForwardingStatus,
-  saveTheme,
+  onUnauthorized,
   STORAGE_KEYS,
   testAuthVoice,
 } from './serviceClient';
+import { subscribeResendPhone } from './endpoints/signup';
+import { loadForwardingStatus, loadTheme, saveForwardingStatus, saveTheme } from './preferences';
 
 const server = createFakeServer();
 
@@ -144,5 +143,51 @@ describe('device keys', () => {
     expect(secureItems.get('quillovent-forwarding-status')).toBe('reply');
     expect(await loadTheme()).toBe('dark');
     expect(await loadForwardingStatus()).toBe('reply');
+  });
+});
+
+describe('a stalled request', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['apiCall', () => apiCall('/api/calls/me?summary=1'), 'GET', '/api/calls/me?summary=1'],
+    ['testAuthVoice', () => testAuthVoice('alloy', 't'), 'POST', '/api/auth/voice-test'],
+    [
+      'a signup request',
+      () => subscribeResendPhone('a@b.fr', 'secret12'),
+      'POST',
+      '/api/stripe/subscribe/resend-phone',
+    ],
+  ])('%s ends after 20 s like no network, sent once', async (_name, run, method, path) => {
+    jest.useFakeTimers();
+    server.on(method, path, 'stall');
+    const outcome = run().then(
+      () => 'answered',
+      (error: Error) => error.name,
+    );
+    await jest.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('RequestTimeout');
+    expect(server.sent(method, path)).toHaveLength(1);
+  });
+});
+
+describe('refused requests', () => {
+  it('are reported to the session holder, except the "me" check itself', async () => {
+    const heard: string[] = [];
+    const stop = onUnauthorized((path) => heard.push(path));
+    server.on('GET', '/api/contacts', { status: 401, body: {} });
+    server.on('GET', '/api/auth/me', { status: 401, body: {} });
+    server.on('GET', '/api/auth/profile', { status: 403, body: {} });
+    await apiCall('/api/contacts');
+    await apiCall('/api/auth/me');
+    await apiCall('/api/auth/profile');
+    stop();
+    await apiCall('/api/contacts');
+    expect(heard).toEqual(['/api/contacts']);
   });
 });

@@ -1,7 +1,8 @@
 import { resolveBaseUrl } from './baseUrl';
 import { pageOrigin } from './platform/pageOrigin';
 import { requestCredentials, SESSION_COOKIE_KEY } from './platform/sessionCarrier';
-import { plainStore, secureStore } from './platform/storage';
+import { secureStore } from './platform/storage';
+import { PREFERENCE_KEYS } from './preferences';
 
 /** The result of every request: failures are values, not exceptions. */
 export type ApiResult = {
@@ -28,6 +29,7 @@ export type TransportRequest = {
   headers: Record<string, string>;
   body?: string;
   credentials: RequestCredentials;
+  signal?: AbortSignal;
 };
 
 export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
@@ -35,12 +37,59 @@ export type Transport = (url: string, init: TransportRequest) => Promise<Transpo
 export const STORAGE_KEYS = {
   sessionCookie: SESSION_COOKIE_KEY,
   userRole: 'user_role',
-  theme: 'quillovent-theme',
-  forwardingStatus: 'quillovent-forwarding-status',
+  theme: PREFERENCE_KEYS.theme,
+  forwardingStatus: PREFERENCE_KEYS.forwardingStatus,
   pushToken: 'quillovent-push-token',
 } as const;
 
-export type ForwardingStatus = 'inactive' | 'total' | 'reply';
+export type { ForwardingStatus } from './preferences';
+
+/** A request with no answer after this long ends like one with no network. Nothing is retried. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+export class RequestTimeout extends Error {
+  constructor() {
+    super('Le service ne répond pas.');
+    this.name = 'RequestTimeout';
+  }
+}
+
+/** Runs one exchange (request and body read) under the timeout; the HTTP client is aborted then. */
+export async function withTimeout<T>(exchange: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new RequestTimeout());
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([exchange(controller?.signal), expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type UnauthorizedListener = (path: string) => void;
+let unauthorizedListener: UnauthorizedListener | null = null;
+
+/**
+ * The session holder hears of every refused (401) request but the "me" check itself, so that a
+ * session ended elsewhere leads back to sign-in. Returns the function that stops listening.
+ */
+export function onUnauthorized(listener: UnauthorizedListener): () => void {
+  unauthorizedListener = listener;
+  return () => {
+    if (unauthorizedListener === listener) unauthorizedListener = null;
+  };
+}
+
+const ME_PATH = '/api/auth/me';
+
+function noticeStatus(path: string, status: number) {
+  if (status === 401 && path !== ME_PATH) unauthorizedListener?.(path);
+}
 
 const defaultTransport: Transport = (url, init) => fetch(url, init);
 let transport: Transport = defaultTransport;
@@ -101,19 +150,19 @@ async function saveCookie(value: string | null): Promise<void> {
 
 export async function apiCall(path: string, options: ApiCallOptions = {}): Promise<ApiResult> {
   const headers = await sessionHeaders(options.headers);
-  const response = await send(path, {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body,
-    credentials: requestCredentials,
+  const { status, text } = await withTimeout(async (signal) => {
+    const response = await send(path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      credentials: requestCredentials,
+      signal,
+    });
+    await saveCookie(response.headers.get('set-cookie'));
+    return { status: response.status, text: await response.text() };
   });
-  await saveCookie(response.headers.get('set-cookie'));
-  const text = await response.text();
-  return {
-    ok: response.status >= 200 && response.status <= 299,
-    status: response.status,
-    data: parseBody(text),
-  };
+  noticeStatus(path, status);
+  return { ok: status >= 200 && status <= 299, status, data: parseBody(text) };
 }
 
 export async function getCookie(): Promise<string | null> {
@@ -126,36 +175,26 @@ export async function clearCookie(): Promise<void> {
 
 /** The voice test never touches the session cookie and ignores a successful body. */
 export async function testAuthVoice(voice: string, text: string): Promise<ApiResult> {
+  const path = '/api/auth/voice-test';
   const headers = await sessionHeaders();
-  const response = await send('/api/auth/voice-test', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ voice, text }),
-    credentials: requestCredentials,
+  const { status, body } = await withTimeout(async (signal) => {
+    const response = await send(path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ voice, text }),
+      credentials: requestCredentials,
+      signal,
+    });
+    const success = response.status >= 200 && response.status <= 299;
+    return { status: response.status, body: success ? null : await response.text() };
   });
-  const ok = response.status >= 200 && response.status <= 299;
-  if (ok) return { ok, status: response.status, data: null };
-  return { ok, status: response.status, data: parseBody(await response.text()) };
-}
-
-export async function saveTheme(mode: string): Promise<void> {
-  await plainStore.setItem(STORAGE_KEYS.theme, mode);
-}
-
-export async function loadTheme(): Promise<string> {
-  return (await plainStore.getItem(STORAGE_KEYS.theme)) || 'light';
-}
-
-export async function saveForwardingStatus(status: ForwardingStatus): Promise<void> {
-  await secureStore.setItem(STORAGE_KEYS.forwardingStatus, String(status));
-}
-
-export async function loadForwardingStatus(): Promise<string> {
-  return (await secureStore.getItem(STORAGE_KEYS.forwardingStatus)) || 'inactive';
+  noticeStatus(path, status);
+  if (body === null) return { ok: true, status, data: null };
+  return { ok: false, status, data: parseBody(body) };
 }
 
 export function getAuthMe(): Promise<ApiResult> {
-  return apiCall('/api/auth/me');
+  return apiCall(ME_PATH);
 }
 
 export function registerPushToken(token: string, platform: string, deviceName: string) {

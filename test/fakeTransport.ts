@@ -19,7 +19,13 @@ export type FakeReply = {
 type Route = {
   method: string;
   path: string | RegExp;
-  reply: FakeReply | 'no-reply' | ((request: RecordedRequest) => FakeReply | 'no-reply');
+  reply:
+    | FakeReply
+    | 'no-reply'
+    | 'stall'
+    | ((
+        request: RecordedRequest,
+      ) => FakeReply | 'no-reply' | 'stall' | Promise<FakeReply | 'no-reply' | 'stall'>);
   once: boolean;
 };
 
@@ -61,10 +67,12 @@ export function createFakeServer() {
     if (route?.once) routes.splice(index, 1);
     const reply = route
       ? typeof route.reply === 'function'
-        ? route.reply(request)
+        ? await route.reply(request)
         : route.reply
       : { status: 404, body: { error: 'Route inconnue' } };
     if (reply === 'no-reply') throw new TypeError('Network request failed');
+    // A stalled network: the request is never answered (only the client's timeout ends it).
+    if (reply === 'stall') return new Promise<never>(() => {});
     const text =
       reply.body === undefined
         ? ''
@@ -116,6 +124,15 @@ export function createFakeServer() {
     },
   };
   return server;
+}
+
+/** A reply the test releases when it chooses, to order replies against each other. */
+export function heldReply() {
+  let release!: (reply: FakeReply | 'no-reply') => void;
+  const promise = new Promise<FakeReply | 'no-reply'>((resolve) => {
+    release = resolve;
+  });
+  return { reply: () => promise, release };
 }
 
 function findLastIndex<T>(items: T[], test: (item: T) => boolean): number {

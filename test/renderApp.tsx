@@ -10,10 +10,14 @@ import { act, render, waitFor, type RenderResult } from '@testing-library/react-
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { queryClient } from '../core/queries/queryClient';
 import { AuthProvider, useAuth } from '../core/session/AuthProvider';
-import { navigationRef } from '../shell/navigation/navigationRef';
-import { RootNavigation } from '../shell/navigation/RootNavigation';
-import { TAB_ROUTES, tabSetFor } from '../shell/navigation/shellRules';
+import { navigationRef } from '../navigation/navigationRef';
+import { RootNavigation } from '../navigation/RootNavigation';
+import { tabRouteNames, tabSetFor } from '../navigation/tabSets';
+import { showSessionExpired } from '../shell/alerts';
 import { ThemeProvider } from '../shell/theme/ThemeProvider';
 import './alerts';
 import { createFakeServer, type FakeReply, type FakeServer } from './fakeTransport';
@@ -22,6 +26,7 @@ import { resetSecureStore, secureItems } from './secureStoreMock';
 
 // Each test starts from an empty device: no session, no theme, no push token.
 beforeEach(async () => {
+  queryClient.clear();
   resetSecureStore();
   resetNotifications();
   await AsyncStorage.clear();
@@ -108,7 +113,7 @@ function initialStateFor(role: string | undefined, route?: string, params?: obje
     if (route === 'Chooser') return { routes: [{ name: 'Chooser', params }] } as InitialState;
     return { routes: [{ name: 'Chooser' }, { name: route, params }] } as InitialState;
   }
-  if (TAB_ROUTES[tabSetFor(role)].includes(route)) {
+  if (tabRouteNames(tabSetFor(role)).includes(route)) {
     return {
       routes: [{ name: 'Tabs', state: { routes: [{ name: route, params }] } }],
     } as InitialState;
@@ -120,7 +125,9 @@ function Providers({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
-        <AuthProvider>{children}</AuthProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider onSessionExpired={showSessionExpired}>{children}</AuthProvider>
+        </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

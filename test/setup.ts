@@ -6,6 +6,7 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('react-native/Libraries/AppState/AppState', () => require('./appStateMock'));
 jest.mock('expo-secure-store', () => require('./secureStoreMock'));
 jest.mock('expo-notifications', () => require('./notificationsMock'));
 // Fonts load instantly under jest, so icons do not update state after a test ends.

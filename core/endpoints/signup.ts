@@ -1,5 +1,5 @@
 import { asObject, asText } from '../records/read';
-import { parseBody, send } from '../serviceClient';
+import { parseBody, send, withTimeout } from '../serviceClient';
 
 /** What the signup screen keeps between its two phases. */
 export type SignupDraft = {
@@ -25,14 +25,19 @@ export type SignupForm = {
   accountType: string;
 };
 
-/** The start body's values, cleaned from the form as typed. */
-export function signupStartFields(form: SignupForm): Omit<SignupDraft, 'userId'> {
+/** Keeps digits, "+", blanks, brackets and dashes; inner blanks stay ("06 12 34 56 78"). */
+export function cleanPhone(text: string): string {
+  return text.replace(/[^\d+\s()-]/g, '').trim();
+}
+
+/** The start body's values, cleaned from the form as typed (the password stays as typed). */
+export function signupPayload(form: SignupForm): Omit<SignupDraft, 'userId'> {
   const login = form.email.trim().toLowerCase();
   return {
     login,
     password: form.password,
     displayName: form.name.trim() || login.split('@')[0],
-    contactPhone: form.mobile.replace(/[^\d+\s()-]/g, '').trim(),
+    contactPhone: cleanPhone(form.mobile),
     address: form.address.trim(),
     city: form.city.trim(),
     postalCode: form.postalCode.trim(),
@@ -42,15 +47,19 @@ export function signupStartFields(form: SignupForm): Omit<SignupDraft, 'userId'>
 
 // Signup bypasses the session: no Cookie header goes out and a Set-Cookie is not kept.
 async function post(path: string, body: unknown) {
-  const response = await send(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-    credentials: 'omit',
+  const { status, text } = await withTimeout(async (signal) => {
+    const response = await send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      credentials: 'omit',
+      signal,
+    });
+    return { status: response.status, text: await response.text() };
   });
-  const parsed = parseBody(await response.text());
+  const parsed = parseBody(text);
   return {
-    ok: response.status >= 200 && response.status <= 299,
+    ok: status >= 200 && status <= 299,
     reply: typeof parsed === 'object' && parsed !== null ? asObject(parsed) : {},
   };
 }

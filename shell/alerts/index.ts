@@ -2,3 +2,4 @@
 export { AlertHost } from './AlertHost';
 export { confirm, showAlert } from './alerts';
 export type { AlertButton, AlertOptions, ConfirmOptions } from './types';
+export { showSessionExpired } from './sessionExpired';

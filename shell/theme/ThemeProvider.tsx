@@ -8,7 +8,7 @@ import React, {
   useState,
 } from 'react';
 
-import { loadTheme, saveTheme } from '../../core/serviceClient';
+import { loadTheme, saveTheme } from '../../core/preferences';
 import { useSystemScheme } from './systemScheme';
 import { createTheme, type Theme } from './tokens';
 

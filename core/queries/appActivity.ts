@@ -1,0 +1,18 @@
+import { focusManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+
+function subscribe(onChange: () => void) {
+  return focusManager.subscribe(() => onChange());
+}
+
+const isActive = () => focusManager.isFocused();
+
+/** Whether the app is in the foreground, as the data layer sees it. */
+export function useAppActive(): boolean {
+  return useSyncExternalStore(subscribe, isActive, isActive);
+}
+
+/** Calls `listener(active)` at every change of the foreground state; returns the unsubscribe. */
+export function onAppActivity(listener: (active: boolean) => void): () => void {
+  return focusManager.subscribe((focused) => listener(focused));
+}

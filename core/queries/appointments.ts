@@ -1,0 +1,5 @@
+// The planning's appointments.
+export const appointmentKeys = {
+  all: ['appointments'] as const,
+  list: () => [...appointmentKeys.all, 'list'] as const,
+};

@@ -1,0 +1,5 @@
+// The contact book.
+export const contactKeys = {
+  all: ['contacts'] as const,
+  list: () => [...contactKeys.all, 'list'] as const,
+};
