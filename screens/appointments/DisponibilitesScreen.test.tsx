@@ -62,24 +62,95 @@ it('loads the day and the week template, keeping only complete slots cut to minu
   expect(screen.getByText('Aucun créneau. Journée fermée.')).toBeTruthy();
 });
 
-it('re-sorts slots as one types, drops an emptied one, adds and closes days', async () => {
-  await openEditor();
+/** Types a text key by key into a field, as a phone keyboard does. */
+function typeKeys(testID: string, text: string) {
+  for (let i = 1; i <= text.length; i += 1) {
+    fireEvent.changeText(screen.getByTestId(testID), text.slice(0, i));
+  }
+}
+const leave = (testID: string) => fireEvent(screen.getByTestId(testID), 'blur');
+const row = (prefix: string) => [value(`${prefix}-start`), value(`${prefix}-end`)];
+
+const TWO_SLOTS = [
+  { start: '09:00', end: '10:00' },
+  { start: '10:00', end: '11:00' },
+];
+
+it('keeps a day slot in its row while its time is typed, re-sorting once the field is left', async () => {
+  const server = await openEditor({
+    body: {
+      user: { accountType: 'pro' },
+      profile: { rdv_availability_by_date: { '2026-05-04': TWO_SLOTS } },
+    },
+  });
   await waitFor(() => expect(status()).toHaveTextContent('Disponibilités chargées.'));
 
-  press('Ajouter plage');
-  expect([value('day-slot-1-start'), value('day-slot-1-end')]).toEqual(['11:00', '12:00']);
-  fireEvent.changeText(screen.getByTestId('day-slot-1-start'), '07:00');
-  expect([value('day-slot-0-start'), value('day-slot-0-end')]).toEqual(['07:00', '12:00']);
-  fireEvent.changeText(screen.getByTestId('day-slot-0-start'), '');
-  expect(value('day-slot-0-start')).toBe('10:00');
+  fireEvent(screen.getByTestId('day-slot-1-start'), 'focus');
+  fireEvent.changeText(screen.getByTestId('day-slot-1-start'), '');
+  // Emptied but still focused: the slot stays.
+  expect(row('day-slot-1')).toEqual(['', '11:00']);
+  typeKeys('day-slot-1-start', '08:30');
+  expect(row('day-slot-0')).toEqual(['09:00', '10:00']);
+  expect(row('day-slot-1')).toEqual(['08:30', '11:00']);
+  const typedIn = screen.getByTestId('day-slot-1-start');
+  leave('day-slot-1-start');
+  expect(row('day-slot-0')).toEqual(['08:30', '11:00']);
+  expect(row('day-slot-1')).toEqual(['09:00', '10:00']);
+  // The row moved with its field rather than another row taking its place.
+  expect(screen.getByTestId('day-slot-0-start')).toBe(typedIn);
+
+  fireEvent.changeText(screen.getByTestId('day-slot-1-end'), '');
+  expect(row('day-slot-1')).toEqual(['09:00', '']);
+  leave('day-slot-1-end');
   expect(screen.queryByTestId('day-slot-1-start')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('day-slot-0-remove'));
-  expect(screen.getByText('Aucun créneau. Journée fermée.')).toBeTruthy();
   press('Ajouter plage');
-  expect([value('day-slot-0-start'), value('day-slot-0-end')]).toEqual(['09:00', '10:00']);
+  expect(row('day-slot-1')).toEqual(['11:00', '12:00']);
+  press('Enregistrer les disponibilités');
+  await waitFor(() => expect(status()).toHaveTextContent(/Disponibilités enregistrées/));
+  const body = server.lastBody('PATCH', '/api/auth/profile') as Record<string, any>;
+  expect(body.rdv_availability_by_date).toEqual({
+    '2026-05-04': [
+      { start: '08:30', end: '11:00' },
+      { start: '11:00', end: '12:00' },
+    ],
+  });
+
+  fireEvent.press(screen.getByTestId('day-slot-0-remove'));
+  expect(row('day-slot-0')).toEqual(['11:00', '12:00']);
   press('Fermer journée');
   expect(screen.getByText('Aucun créneau. Journée fermée.')).toBeTruthy();
+  press('Ajouter plage');
+  expect(row('day-slot-0')).toEqual(['09:00', '10:00']);
+});
+
+it('keeps a week template slot in its row while typed, and normalises before a recurrence or a save', async () => {
+  const server = await openEditor({
+    body: { user: { accountType: 'pro' }, profile: { rdv_availability: { monday: TWO_SLOTS } } },
+  });
+  await waitFor(() => expect(status()).toHaveTextContent('Disponibilités chargées.'));
+  press('Configurer la semaine type');
+
+  typeKeys('week-monday-slot-1-start', '08:30');
+  expect(row('week-monday-slot-0')).toEqual(['09:00', '10:00']);
+  expect(row('week-monday-slot-1')).toEqual(['08:30', '11:00']);
+  leave('week-monday-slot-1-start');
+  expect(row('week-monday-slot-0')).toEqual(['08:30', '11:00']);
+
+  // Still focused when the recurrence runs: the emptied slot counts as dropped.
+  fireEvent.changeText(screen.getByTestId('week-monday-slot-1-end'), '');
+  typeKeys('week-monday-slot-0-end', '12:15:00');
+  press('Appliquer la semaine type');
+  expect(status()).toHaveTextContent('Semaine type appliquée sur 1 mois : 5 journée(s) ouvertes.');
+  expect(row('week-monday-slot-0')).toEqual(['08:30', '12:15']);
+  expect(screen.queryByTestId('week-monday-slot-1-start')).toBeNull();
+  expect(row('day-slot-0')).toEqual(['08:30', '12:15']);
+
+  typeKeys('week-monday-slot-0-start', '07');
+  press('Enregistrer les disponibilités');
+  await waitFor(() => expect(status()).toHaveTextContent(/Disponibilités enregistrées/));
+  const body = server.lastBody('PATCH', '/api/auth/profile') as Record<string, any>;
+  expect(body.rdv_availability.monday).toEqual([{ start: '07', end: '12:15' }]);
 });
 
 it('applies the day and the week recurrences with their messages, then saves everything', async () => {

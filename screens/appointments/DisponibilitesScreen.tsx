@@ -1,15 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import { getProfile, updateProfile } from '../../core/endpoints/auth';
-import {
-  cleanSlots,
-  WEEKDAY_KEYS,
-  type TimeSlot,
-  type WeekdayKey,
-} from '../../core/records/profile';
+import { WEEKDAY_KEYS, type WeekdayKey } from '../../core/records/profile';
 import { replyError } from '../../core/records/read';
 import { showAlert } from '../../shell/alerts';
 import { AppIcon, Card, TextField, type IconName } from '../../shell/controls';
@@ -25,13 +20,20 @@ import {
   emptyTemplate,
   horizonLabel,
   HORIZONS,
+  normaliseDated,
+  normaliseDay,
+  normaliseRows,
+  normaliseTemplate,
   readAvailability,
   removeSlot,
   saveBody,
   TEXTS,
   WEEKDAY_LABELS,
+  withDay,
   type DatedLists,
   type Horizon,
+  type SlotRow as Slot,
+  type SlotRows,
   type WeekTemplate,
 } from './disponibilitesRules';
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
@@ -82,16 +84,21 @@ function IconButton({
   );
 }
 
-function SlotRow({
+type SlotMember = 'start' | 'end';
+
+/** Typing changes only this row; leaving a field lets the list re-sort and drop an empty slot. */
+const SlotRow = memo(function SlotRow({
   slot,
   idPrefix,
   onChange,
+  onLeave,
   onRemove,
 }: {
-  slot: TimeSlot;
+  slot: Slot;
   idPrefix: string;
-  onChange: (member: 'start' | 'end', value: string) => void;
-  onRemove: () => void;
+  onChange: (id: string, member: SlotMember, value: string) => void;
+  onLeave: () => void;
+  onRemove: (id: string) => void;
 }) {
   const { colors } = useTheme();
   return (
@@ -101,8 +108,10 @@ function SlotRow({
         accessibilityLabel="Début"
         placeholder="09:00"
         value={slot.start}
-        onChangeText={(value) => onChange('start', value)}
-        style={styles.flex}
+        onChangeText={(value) => onChange(slot.id, 'start', value)}
+        onBlur={onLeave}
+        style={styles.slotField}
+        inputStyle={styles.slotInput}
         autoCapitalize="none"
       />
       <Text style={[styles.body, { color: colors.text }]}>-</Text>
@@ -111,22 +120,24 @@ function SlotRow({
         accessibilityLabel="Fin"
         placeholder="10:00"
         value={slot.end}
-        onChangeText={(value) => onChange('end', value)}
-        style={styles.flex}
+        onChangeText={(value) => onChange(slot.id, 'end', value)}
+        onBlur={onLeave}
+        style={styles.slotField}
+        inputStyle={styles.slotInput}
         autoCapitalize="none"
       />
       <Pressable
         testID={`${idPrefix}-remove`}
         accessibilityRole="button"
         accessibilityLabel={`Supprimer le créneau ${slot.start}-${slot.end}`}
-        onPress={onRemove}
+        onPress={() => onRemove(slot.id)}
         style={styles.trash}
       >
         <AppIcon name="trash" size={22} color={colors.error} />
       </Pressable>
     </View>
   );
-}
+});
 
 function MonthSelector({
   value,
@@ -168,12 +179,59 @@ function MonthSelector({
   );
 }
 
+function WeekdaySlots({
+  weekday,
+  rows,
+  color,
+  onUpdate,
+}: {
+  weekday: WeekdayKey;
+  rows: SlotRows;
+  color: string;
+  onUpdate: (key: WeekdayKey, change: (rows: SlotRows) => SlotRows) => void;
+}) {
+  const { colors } = useTheme();
+  const onChange = useCallback(
+    (id: string, member: SlotMember, value: string) =>
+      onUpdate(weekday, (list) => editSlot(list, id, member, value)),
+    [onUpdate, weekday],
+  );
+  const onLeave = useCallback(() => onUpdate(weekday, normaliseRows), [onUpdate, weekday]);
+  const onRemove = useCallback(
+    (id: string) => onUpdate(weekday, (list) => removeSlot(list, id)),
+    [onUpdate, weekday],
+  );
+  return (
+    <View style={[styles.weekday, { borderTopColor: colors.line }]}>
+      <Text style={[styles.body, { color: colors.textPrimary }]}>{WEEKDAY_LABELS[weekday]}</Text>
+      {rows.map((slot, index) => (
+        <SlotRow
+          key={slot.id}
+          slot={slot}
+          idPrefix={`week-${weekday}-slot-${index}`}
+          onChange={onChange}
+          onLeave={onLeave}
+          onRemove={onRemove}
+        />
+      ))}
+      <Pressable
+        testID={`week-${weekday}-add`}
+        accessibilityRole="button"
+        accessibilityLabel={`+ Ajouter ${WEEKDAY_LABELS[weekday]}`}
+        onPress={() => onUpdate(weekday, addSlot)}
+      >
+        <Text style={[styles.link, { color }]}>+ Ajouter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function DisponibilitesScreen() {
   const { colors, isDark } = useTheme();
   const pro = colors.pro;
 
   const [selectedDate, setSelectedDate] = useState(() => todayKey());
-  const [dated, setDated] = useState<DatedLists>({});
+  const [dated, setDated] = useState<DatedLists>(() => new Map());
   const [template, setTemplate] = useState<WeekTemplate>(emptyTemplate);
   const [duration, setDuration] = useState(60);
   const [dayHorizon, setDayHorizon] = useState<Horizon>(1);
@@ -219,21 +277,67 @@ export function DisponibilitesScreen() {
     () => withFrenchLabels(availabilityMarks(dated, selectedDate, pro), 'avec créneaux'),
     [dated, selectedDate, pro],
   );
-  const daySlots = useMemo(() => cleanSlots(dated[selectedDate]), [dated, selectedDate]);
+  const daySlots: SlotRows = dated.get(selectedDate) ?? [];
 
-  const updateDay = (change: (list: unknown) => TimeSlot[]) =>
-    setDated((previous) => ({ ...previous, [selectedDate]: change(previous[selectedDate]) }));
-  const updateWeekday = (key: WeekdayKey, change: (list: unknown) => TimeSlot[]) =>
-    setTemplate((previous) => ({ ...previous, [key]: change(previous[key]) }));
+  const updateDay = (change: (rows: SlotRows) => SlotRows) =>
+    setDated((previous) =>
+      withDay(previous, selectedDate, change(previous.get(selectedDate) ?? [])),
+    );
+  const updateWeekday = useCallback(
+    (key: WeekdayKey, change: (rows: SlotRows) => SlotRows) =>
+      setTemplate((previous) => ({ ...previous, [key]: change(previous[key]) })),
+    [],
+  );
+
+  // Rows keep their place while typed in; the list is normalised once the field is left.
+  const editDaySlot = useCallback(
+    (id: string, member: SlotMember, value: string) =>
+      setDated((previous) => {
+        const rows = previous.get(selectedDate);
+        return rows ? withDay(previous, selectedDate, editSlot(rows, id, member, value)) : previous;
+      }),
+    [selectedDate],
+  );
+  const leaveDaySlot = useCallback(
+    () => setDated((previous) => normaliseDay(previous, selectedDate)),
+    [selectedDate],
+  );
+  const removeDaySlot = useCallback(
+    (id: string) =>
+      setDated((previous) =>
+        withDay(previous, selectedDate, removeSlot(previous.get(selectedDate) ?? [], id)),
+      ),
+    [selectedDate],
+  );
+  const addDaySlot = () => updateDay(addSlot);
+
+  const selectDate = (day: DateData) => {
+    setDated((previous) => normaliseDay(previous, selectedDate));
+    setSelectedDate(day.dateString);
+  };
+
+  const toggleWeek = () => {
+    setTemplate(normaliseTemplate);
+    setWeekOpen((open) => !open);
+  };
+
+  /** Every list as it will be saved or copied: what is being typed counts once normalised. */
+  const normalised = () => {
+    const lists = { dated: normaliseDated(dated), template: normaliseTemplate(template) };
+    setDated(lists.dated);
+    setTemplate(lists.template);
+    return lists;
+  };
 
   const runDayRecurrence = () => {
-    const result = applyDayRecurrence(dated, selectedDate, dayHorizon);
+    const result = applyDayRecurrence(normalised().dated, selectedDate, dayHorizon);
     setDated(result.dated);
     setStatus(result.status);
   };
 
   const runWeekRecurrence = () => {
-    const result = applyWeekRecurrence(dated, template, selectedDate, weekHorizon);
+    const lists = normalised();
+    const result = applyWeekRecurrence(lists.dated, lists.template, selectedDate, weekHorizon);
     setDated(result.dated);
     setStatus(result.status);
   };
@@ -247,9 +351,10 @@ export function DisponibilitesScreen() {
       showAlert('Erreur', 'Disponibilités non chargées : rechargez l’écran avant d’enregistrer.');
       return;
     }
+    const lists = normalised();
     setSaving(true);
     try {
-      const res = await updateProfile(saveBody(template, dated, duration));
+      const res = await updateProfile(saveBody(lists.template, lists.dated, duration));
       if (res.ok) {
         setStatus(TEXTS.saved);
         showAlert('Enregistré', 'Disponibilités RDV mises à jour.');
@@ -298,7 +403,7 @@ export function DisponibilitesScreen() {
           firstDay={FIRST_DAY}
           markedDates={marks}
           customHeader={FrenchCalendarHeader}
-          onDayPress={(day: DateData) => setSelectedDate(day.dateString)}
+          onDayPress={selectDate}
           theme={calendarTheme}
           style={styles.calendar}
         />
@@ -313,13 +418,12 @@ export function DisponibilitesScreen() {
           ) : (
             daySlots.map((slot, index) => (
               <SlotRow
-                key={index}
+                key={slot.id}
                 slot={slot}
                 idPrefix={`day-slot-${index}`}
-                onChange={(member, value) =>
-                  updateDay((list) => editSlot(list, index, member, value))
-                }
-                onRemove={() => updateDay((list) => removeSlot(list, index))}
+                onChange={editDaySlot}
+                onLeave={leaveDaySlot}
+                onRemove={removeDaySlot}
               />
             ))
           )}
@@ -332,12 +436,7 @@ export function DisponibilitesScreen() {
             outlined
             onPress={() => updateDay(() => [])}
           />
-          <IconButton
-            label="Ajouter plage"
-            icon="calendarPlus"
-            color={pro}
-            onPress={() => updateDay(addSlot)}
-          />
+          <IconButton label="Ajouter plage" icon="calendarPlus" color={pro} onPress={addDaySlot} />
         </View>
         <View style={[styles.inset, { backgroundColor: colors.surfaceSoft }]}>
           <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
@@ -364,7 +463,7 @@ export function DisponibilitesScreen() {
         accessibilityRole="button"
         accessibilityLabel={weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
         accessibilityState={{ expanded: weekOpen }}
-        onPress={() => setWeekOpen((open) => !open)}
+        onPress={toggleWeek}
         style={[styles.bar, { backgroundColor: colors.card, borderColor: colors.line }]}
       >
         <View style={styles.flex}>
@@ -379,35 +478,15 @@ export function DisponibilitesScreen() {
       {weekOpen ? (
         <Card>
           <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
-          {WEEKDAY_KEYS.map((key) => {
-            const slots = cleanSlots(template[key]);
-            return (
-              <View key={key} style={[styles.weekday, { borderTopColor: colors.line }]}>
-                <Text style={[styles.body, { color: colors.textPrimary }]}>
-                  {WEEKDAY_LABELS[key]}
-                </Text>
-                {slots.map((slot, index) => (
-                  <SlotRow
-                    key={index}
-                    slot={slot}
-                    idPrefix={`week-${key}-slot-${index}`}
-                    onChange={(member, value) =>
-                      updateWeekday(key, (list) => editSlot(list, index, member, value))
-                    }
-                    onRemove={() => updateWeekday(key, (list) => removeSlot(list, index))}
-                  />
-                ))}
-                <Pressable
-                  testID={`week-${key}-add`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`+ Ajouter ${WEEKDAY_LABELS[key]}`}
-                  onPress={() => updateWeekday(key, addSlot)}
-                >
-                  <Text style={[styles.link, { color: pro }]}>+ Ajouter</Text>
-                </Pressable>
-              </View>
-            );
-          })}
+          {WEEKDAY_KEYS.map((key) => (
+            <WeekdaySlots
+              key={key}
+              weekday={key}
+              rows={template[key]}
+              color={pro}
+              onUpdate={updateWeekday}
+            />
+          ))}
           <Text style={[styles.heading, styles.spaced, { color: colors.textPrimary }]}>
             Appliquer la semaine sur
           </Text>
@@ -458,6 +537,9 @@ const styles = StyleSheet.create({
   calendar: { marginTop: SPACING.sm },
   slots: { gap: SPACING.xs, marginVertical: SPACING.sm },
   slotRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  // Narrow phones and the largest font: the two times keep room for "00:00".
+  slotField: { flex: 1, minWidth: 64 },
+  slotInput: { paddingHorizontal: SPACING.sm },
   trash: { padding: SPACING.xs },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   inset: { borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.sm, marginTop: SPACING.md },

@@ -10,9 +10,12 @@ import {
 import { asObject, asText } from '../../core/records/read';
 import { dateFromKey, dateKey } from './dateRules';
 
-export type WeekTemplate = Record<WeekdayKey, TimeSlot[]>;
-/** Dated lists by day key, as loaded (normalised when shown) or as edited (normalised). */
-export type DatedLists = Record<string, unknown>;
+/** One editable slot; `id` keeps its row (and the field being typed in) through re-sorts. */
+export type SlotRow = TimeSlot & { id: string };
+export type SlotRows = readonly SlotRow[];
+export type WeekTemplate = Record<WeekdayKey, SlotRows>;
+/** Dated lists by day key (a server text, so kept in a Map). */
+export type DatedLists = ReadonlyMap<string, SlotRows>;
 
 export const WEEKDAY_LABELS: Record<WeekdayKey, string> = {
   monday: 'Lundi',
@@ -45,6 +48,60 @@ export function emptyTemplate(): WeekTemplate {
   return Object.fromEntries(WEEKDAY_KEYS.map((key) => [key, []])) as unknown as WeekTemplate;
 }
 
+let lastRowId = 0;
+
+function withId(slot: TimeSlot): SlotRow {
+  lastRowId += 1;
+  return { id: `slot-${lastRowId}`, start: slot.start, end: slot.end };
+}
+
+/** A received or copied list, normalised, each slot a new row. */
+export function slotRows(list: unknown): SlotRow[] {
+  return cleanSlots(list).map(withId);
+}
+
+/**
+ * The normalised rows (complete slots cut to "HH:MM", sorted by start), each keeping its id;
+ * the same list when nothing changes.
+ */
+export function normaliseRows(rows: SlotRows): SlotRows {
+  const kept = rows
+    .filter((row) => row.start !== '' && row.end !== '')
+    .map((row) =>
+      row.start.length > 5 || row.end.length > 5
+        ? { ...row, start: row.start.slice(0, 5), end: row.end.slice(0, 5) }
+        : row,
+    )
+    .sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
+  const same = kept.length === rows.length && kept.every((row, index) => row === rows[index]);
+  return same ? rows : kept;
+}
+
+export function normaliseTemplate(template: WeekTemplate): WeekTemplate {
+  const next = Object.fromEntries(
+    WEEKDAY_KEYS.map((key) => [key, normaliseRows(template[key])]),
+  ) as unknown as WeekTemplate;
+  return WEEKDAY_KEYS.every((key) => next[key] === template[key]) ? template : next;
+}
+
+/** The day's list normalised, or the same lists when it already is. */
+export function normaliseDay(dated: DatedLists, day: string): DatedLists {
+  const rows = dated.get(day);
+  if (!rows) return dated;
+  const next = normaliseRows(rows);
+  return next === rows ? dated : new Map(dated).set(day, next);
+}
+
+export function normaliseDated(dated: DatedLists): DatedLists {
+  let next = dated;
+  for (const day of dated.keys()) next = normaliseDay(next, day);
+  return next;
+}
+
+export function withDay(dated: DatedLists, day: string, rows: SlotRows): DatedLists {
+  return new Map(dated).set(day, rows);
+}
+
 /** Monday 0 … Sunday 6. */
 export function weekdayIndex(date: Date): number {
   return (date.getDay() + 6) % 7;
@@ -67,24 +124,24 @@ export function nextSlot(list: unknown): TimeSlot {
   return { start, end: `${pad(Math.max(endHour, 0))}:${minutes}` };
 }
 
-export function addSlot(list: unknown): TimeSlot[] {
-  return cleanSlots([...cleanSlots(list), nextSlot(list)]);
+/** Appends the next slot to the normalised list. */
+export function addSlot(rows: SlotRows): SlotRows {
+  const current = normaliseRows(rows);
+  return normaliseRows([...current, withId(nextSlot(current))]);
 }
 
-/** Replaces one member of the slot at `index` of the normalised list, then normalises again. */
+/** What is typed stays as typed in its row: the list is normalised when the field is left. */
 export function editSlot(
-  list: unknown,
-  index: number,
+  rows: SlotRows,
+  id: string,
   member: 'start' | 'end',
   value: string,
-): TimeSlot[] {
-  const slots = cleanSlots(list);
-  if (index < 0 || index >= slots.length) return slots;
-  return cleanSlots(slots.map((slot, i) => (i === index ? { ...slot, [member]: value } : slot)));
+): SlotRows {
+  return rows.map((row) => (row.id === id ? { ...row, [member]: value } : row));
 }
 
-export function removeSlot(list: unknown, index: number): TimeSlot[] {
-  return cleanSlots(cleanSlots(list).filter((_, i) => i !== index));
+export function removeSlot(rows: SlotRows, id: string): SlotRows {
+  return normaliseRows(rows.filter((row) => row.id !== id));
 }
 
 /** Local dates from the selected day to the same day `months` later (carried over), end excluded. */
@@ -107,14 +164,14 @@ export function applyDayRecurrence(
   selected: string,
   months: number,
 ): RecurrenceResult {
-  const slots = cleanSlots(dated[selected]);
+  const slots = cleanSlots(dated.get(selected));
   if (slots.length === 0) return { dated, status: TEXTS.noDaySlot };
   const weekday = weekdayIndex(dateFromKey(selected));
-  const next = { ...dated };
+  const next = new Map(dated);
   let count = 0;
   for (const date of recurrenceDates(selected, months)) {
     if (weekdayIndex(date) !== weekday) continue;
-    next[dateKey(date)] = slots.map((slot) => ({ ...slot }));
+    next.set(dateKey(date), slots.map(withId));
     count += 1;
   }
   return { dated: next, status: `Journée appliquée sur ${count} date(s). Pensez à enregistrer.` };
@@ -127,11 +184,11 @@ export function applyWeekRecurrence(
   selected: string,
   months: number,
 ): RecurrenceResult {
-  const next = { ...dated };
+  const next = new Map(dated);
   let open = 0;
   for (const date of recurrenceDates(selected, months)) {
     const slots = cleanSlots(template[weekdayKeyOf(date)]);
-    next[dateKey(date)] = slots;
+    next.set(dateKey(date), slots.map(withId));
     if (slots.length > 0) open += 1;
   }
   return {
@@ -156,7 +213,7 @@ export function saveBody(template: WeekTemplate, dated: DatedLists, duration: nu
       WEEKDAY_KEYS.map((key) => [key, cleanSlots(template[key])]),
     ) as Record<WeekdayKey, TimeSlot[]>,
     rdv_availability_by_date: Object.fromEntries(
-      Object.keys(dated).map((key) => [key, cleanSlots(dated[key])]),
+      [...dated].map(([day, rows]) => [day, cleanSlots(rows)]),
     ),
   };
 }
@@ -176,12 +233,14 @@ export function readAvailability(data: unknown): LoadedAvailability {
   const profile = profileOf(data);
   const week = asObject(profile.rdv_availability);
   const template = Object.fromEntries(
-    WEEKDAY_KEYS.map((key) => [key, cleanSlots(week[key])]),
-  ) as WeekTemplate;
+    WEEKDAY_KEYS.map((key) => [key, slotRows(Object.hasOwn(week, key) ? week[key] : [])]),
+  ) as unknown as WeekTemplate;
+  // Normalised now rather than when shown and saved: what is shown and sent is the same.
+  const byDate = Object.entries(asObject(profile.rdv_availability_by_date));
   return {
     kind: 'pro',
     template,
-    dated: { ...asObject(profile.rdv_availability_by_date) },
+    dated: new Map(byDate.map(([day, list]) => [day, slotRows(list)])),
     duration: rdvDurationMinutes(profile),
   };
 }
@@ -199,10 +258,11 @@ export function availabilityMarks(
   selected: string,
   color: string,
 ): Record<string, AvailabilityMark> {
-  const marks: Record<string, AvailabilityMark> = {};
-  for (const key of Object.keys(dated)) {
-    marks[key] = cleanSlots(dated[key]).length > 0 ? { marked: true, dotColor: color } : {};
+  const marks = new Map<string, AvailabilityMark>();
+  for (const [day, rows] of dated) {
+    marks.set(day, cleanSlots(rows).length > 0 ? { marked: true, dotColor: color } : {});
   }
-  marks[selected] = { ...marks[selected], selected: true, selectedColor: color };
-  return marks;
+  marks.set(selected, { ...marks.get(selected), selected: true, selectedColor: color });
+  // From entries, so a day text such as "__proto__" stays an own entry.
+  return Object.fromEntries(marks);
 }

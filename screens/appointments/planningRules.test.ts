@@ -44,15 +44,20 @@ describe('the day of an appointment', () => {
 });
 
 describe('statuses', () => {
-  it.each([
+  it.each<[{ status?: string }, string, string, string]>([
     [{ status: 'pre_rdv' }, 'Pre-RDV', '#ea580c', '#ea580c'],
     [{ status: 'validé' }, 'Validé', '#2563eb', '#2563eb'],
     [{ status: 'non_confirmé' }, 'Non confirmé', '#9ba2b0', '#9ba2b0'],
     [{ status: 'Validé' }, 'Validé', '#9ba2b0', ACCENT],
     [{ status: 'reporté' }, 'reporté', '#9ba2b0', ACCENT],
     [{}, 'En attente', '#9ba2b0', ACCENT],
-    ...PROTOTYPE_NAMES.map((status) => [{ status }, status, '#9ba2b0', ACCENT] as const),
-  ])('%j shows %j, bar %s, dot %s', (record: { status?: string }, label, bar, dot) => {
+    ...PROTOTYPE_NAMES.map((status): [{ status: string }, string, string, string] => [
+      { status },
+      status,
+      '#9ba2b0',
+      ACCENT,
+    ]),
+  ])('%j shows %j, bar %s, dot %s', (record, label, bar, dot) => {
     const item = planningItem(record, 'k', ACCENT);
     expect([item.statusLabel, item.listColor, item.markColor]).toEqual([label, bar, dot]);
     expect(statusLabel(record.status)).toBe(label);

@@ -10,7 +10,7 @@ import {
 } from './rappelsRules';
 
 describe('statuses', () => {
-  it.each([
+  it.each<[string, string, string, boolean]>([
     ['scheduled', 'Prévu', '#F97316', true],
     ['calling', 'En cours', '#F97316', true],
     ['confirmed', 'Confirmé', '#25d083', false],
@@ -22,7 +22,7 @@ describe('statuses', () => {
     ['Scheduled', 'Scheduled', '#617089', false],
     ['', '—', '#617089', false],
     ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
-      (name) => [name, name, '#617089', false] as const,
+      (name): [string, string, string, boolean] => [name, name, '#617089', false],
     ),
   ])('%j shows %j in %s; cancellable: %s', (status, label, color, cancellable) => {
     expect(statusInfo(status)).toEqual({ label, color });

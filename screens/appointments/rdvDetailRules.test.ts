@@ -8,6 +8,7 @@ import {
   sheetStatusLabel,
   submitAction,
   validationRequest,
+  type OfferedActions,
 } from './rdvDetailRules';
 
 const APPOINTMENT = {
@@ -21,7 +22,7 @@ const APPOINTMENT = {
 };
 
 describe('status and actions', () => {
-  it.each([
+  it.each<[string, string, string, OfferedActions]>([
     ['pre_rdv', 'Pre-RDV', '#ea580c', { validate: true, modify: true, cancel: true }],
     ['validé', 'Validé', '#2563eb', { validate: false, modify: true, cancel: true }],
     ['confirmé', 'Confirmé', '#16a34a', { validate: false, modify: false, cancel: false }],
@@ -30,7 +31,12 @@ describe('status and actions', () => {
     ['Validé', 'Validé', '#9ba2b0', { validate: false, modify: false, cancel: false }],
     ['', 'Inconnu', '#9ba2b0', { validate: false, modify: false, cancel: false }],
     ...['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'].map(
-      (name) => [name, name, '#9ba2b0', { validate: false, modify: false, cancel: false }] as const,
+      (name): [string, string, string, OfferedActions] => [
+        name,
+        name,
+        '#9ba2b0',
+        { validate: false, modify: false, cancel: false },
+      ],
     ),
   ])('%j reads %j in %s and offers %j', (status, label, color, actions) => {
     expect(sheetStatusLabel(status)).toBe(label);
