@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { renderApp } from '../../test/renderApp';
 import { accountServer } from './accountFixtures';
@@ -85,6 +86,22 @@ describe('personal account', () => {
     expect(screen.getByRole('button', { name: 'Backend IA : OpenAI' })).toBeOnTheScreen();
     press("Preset message d'accueil : Choisir un preset...");
     expect(screen.getByText('Aucun preset pour le moment.')).toBeOnTheScreen();
+  });
+
+  it('sends no save of the defaults after a failed load', async () => {
+    const server = accountServer().on('GET', '/api/auth/profile', 'no-reply');
+    server.on('PATCH', '/api/auth/profile', { body: {} });
+    await renderApp({ role: 'particulier', server, initialRoute: 'ComptePerso' });
+    await waitFor(() =>
+      expect(status()).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.'),
+    );
+    press('Enregistrer');
+    expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
+    press('Modifier votre numéro');
+    press('Valider');
+    expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
+    await act(async () => {});
+    expect(server.sent('PATCH', '/api/auth/profile')).toHaveLength(0);
   });
 
   it('opens the enrolment in personal mode', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { renderApp, settle } from '../../test/renderApp';
 import { accountServer } from './accountFixtures';
@@ -56,6 +57,26 @@ describe('pro account: loading', () => {
     expect(screen.getByText('Active')).toBeOnTheScreen();
     press("Preset message d'accueil : Classique · standard");
     expect(screen.getByRole('button', { name: 'Accueil garage' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', { status: 500, body: { error: 'Profil indisponible' } }, 'Profil indisponible'],
+    ['without reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  ])('sends no save of the defaults after a load %s', async (_, reply, loadStatus) => {
+    const server = accountServer().on('GET', '/api/auth/profile', reply);
+    server.on('PATCH', '/api/auth/profile', { body: {} });
+    await renderApp({ role: 'pro', server, initialRoute: 'ComptePro' });
+    await waitFor(() => expect(status()).toHaveTextContent(loadStatus));
+
+    press('Enregistrer profil');
+    expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
+    press('Modifier votre numéro');
+    fireEvent.changeText(screen.getByTestId('account-phone-draft'), '0799887766');
+    press('Valider');
+    expect(screen.queryByTestId('account-phone-draft')).toBeNull();
+    expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
+    await act(async () => {});
+    expect(server.sent('PATCH', '/api/auth/profile')).toHaveLength(0);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -55,15 +56,24 @@ type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   multiline?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: React.Ref<TextInput>;
 };
 
 /** A small bold upper-case label above an input in the theme's input colours. */
-export function Field({ label, multiline = false, style, editable = true, ...input }: FieldProps) {
+export function Field({
+  label,
+  multiline = false,
+  style,
+  editable = true,
+  ref,
+  ...input
+}: FieldProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.fieldLabel, { color: colors.muted }]}>{label}</Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={colors.muted}
         multiline={multiline}
@@ -85,7 +95,29 @@ export function Field({ label, multiline = false, style, editable = true, ...inp
   );
 }
 
-/** Two fields side by side. */
+/** An input without a label of its own: its placeholder names it. */
+export function InlineInput({
+  placeholder,
+  style,
+  ...input
+}: Omit<TextInputProps, 'style'> & { placeholder: string; style?: StyleProp<TextStyle> }) {
+  const { colors } = useTheme();
+  return (
+    <TextInput
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      placeholderTextColor={colors.muted}
+      style={[
+        styles.input,
+        { backgroundColor: colors.input, color: colors.inputText, borderColor: colors.line },
+        style,
+      ]}
+      {...input}
+    />
+  );
+}
+
+/** Two fields side by side, one above the other where two do not fit. */
 export function FieldRow({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.row}>
@@ -258,7 +290,7 @@ export function AccountDialog({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  half: { flex: 1, minWidth: 0 },
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   fieldLabel: { fontSize: 11, fontWeight: '900', letterSpacing: 0.8, textTransform: 'uppercase' },
   input: {
     minHeight: 48,
@@ -269,7 +301,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   inputTall: { minHeight: 110, paddingVertical: SPACING.sm },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: SPACING.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: SPACING.sm },
   pill: {
     minHeight: 52,
     borderRadius: RADIUS.pill,

@@ -158,6 +158,75 @@ describe('password', () => {
   });
 });
 
+describe('the Enter key', () => {
+  const submit = (testID: string) => fireEvent(screen.getByTestId(testID), 'submitEditing');
+
+  it.each([
+    [
+      'the new password changes it',
+      () => {
+        type('account-current-password', 'ancien');
+        type('account-new-password', 'nouveau');
+        submit('account-new-password');
+      },
+      '/api/auth/password/change',
+      { currentPassword: 'ancien', newPassword: 'nouveau' },
+    ],
+    [
+      'the authenticator password switches it',
+      () => {
+        type('account-mfa-password', 'mdp');
+        submit('account-mfa-password');
+      },
+      '/api/auth/mfa/toggle',
+      { password: 'mdp' },
+    ],
+    [
+      'the e-mail dialog sends the code',
+      () => {
+        press('Modifier votre email');
+        type('account-email-dialog', 'Autre@Exemple.fr');
+        submit('account-email-dialog');
+      },
+      '/api/auth/email-verification/send',
+      { email: 'autre@exemple.fr' },
+    ],
+    [
+      'the new e-mail field sends the code',
+      () => submit('account-email-draft'),
+      '/api/auth/email-verification/send',
+      { email: 'jean@exemple.fr' },
+    ],
+  ])('in %s', async (_, run, path, body) => {
+    const server = await openPro();
+    server.on('POST', path, { body: {} });
+    run();
+    await waitFor(() => expect(server.sent('POST', path)).toHaveLength(1));
+    expect(server.lastBody('POST', path)).toEqual(body);
+  });
+
+  it('in the current password sends nothing; in the code and the e-mail factor it sends', async () => {
+    const server = await openPro(accountServer({ me: { mfaEmailEnabled: true } }));
+    server
+      .on('POST', '/api/auth/email-verification/send', { body: {} })
+      .on('POST', '/api/auth/email-verification/verify', { body: {} })
+      .on('POST', '/api/auth/mfa/email/toggle', { body: { mfaEmailEnabled: false } });
+    type('account-current-password', 'ancien');
+    submit('account-current-password');
+
+    type('account-mfa-email-password', 'mdp');
+    submit('account-mfa-email-password');
+    await waitFor(() => expect(status()).toHaveTextContent('MFA email désactivée.'));
+
+    submit('account-email-draft');
+    await waitFor(() => expect(screen.getByTestId('account-verification-code')).toBeOnTheScreen());
+    type('account-verification-code', '123456');
+    submit('account-verification-code');
+    await waitFor(() => expect(status()).toHaveTextContent('Email vérifié.'));
+    expect(server.sent('POST', '/api/auth/password/change')).toHaveLength(0);
+  });
+});
+
 describe('login e-mail', () => {
   it('changes the login with a code sent from the dialog', async () => {
     const server = await openPro();

@@ -1,0 +1,48 @@
+import React from 'react';
+
+import {
+  AccountDialog,
+  GradientButton,
+  InlineInput,
+  OutlineButton,
+  type AccountPalette,
+} from './accountControls';
+import { dialogStyles } from './dialogStyles';
+import type { LoginEmailState } from './useLoginEmail';
+
+/** "Modifier votre email": the new address, to which a code is sent once the dialog is gone. */
+export function EmailDialog({
+  palette,
+  email,
+}: {
+  palette: AccountPalette;
+  email: LoginEmailState;
+}) {
+  return (
+    <AccountDialog
+      visible={email.isEmailModalOpen}
+      title="Modifier votre email"
+      onClose={email.closeEmailModal}
+    >
+      <InlineInput
+        accessibilityLabel="Nouvelle adresse email"
+        placeholder="nom@exemple.fr"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email.emailDraft}
+        onChangeText={email.setEmailDraft}
+        returnKeyType="send"
+        onSubmitEditing={email.saveEmailModal}
+        testID="account-email-dialog"
+        style={dialogStyles.input}
+      />
+      <GradientButton
+        title="Envoyer le code"
+        colors={palette.secondary}
+        onPress={email.saveEmailModal}
+      />
+      <OutlineButton title="Annuler" color={palette.accent} onPress={email.closeEmailModal} />
+    </AccountDialog>
+  );
+}

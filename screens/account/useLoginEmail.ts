@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { ServiceClient } from '../../core/client';
+import { NO_REPLY } from '../../core/texts';
+import { cleanEmail, codeCheck, codeSentStatus, emailTarget, verifyOutcome } from './securityRules';
+import type { Report } from './useProfileForm';
+
+/** The login e-mail: its dialog, the code sent to an address and the check of that code. */
+export function useLoginEmail(report: Report) {
+  const [loginEmail, setLoginEmail] = useState('');
+  const [emailDraft, setEmailDraft] = useState('');
+  const [isEmailModalOpen, setEmailModalOpen] = useState(false);
+  const [emailVerified, setEmailVerified] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [verificationCode, setVerificationCode] = useState('');
+  const [emailBusy, setEmailBusy] = useState(false);
+
+  const pendingSend = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pendingSend.current) clearTimeout(pendingSend.current);
+    },
+    [],
+  );
+
+  /** The login of the loaded profile, which is also the first draft. */
+  const receiveLogin = (login: string) => {
+    setLoginEmail(login);
+    setEmailDraft(login);
+  };
+
+  const handleSendEmailVerification = async (address: string) => {
+    setEmailBusy(true);
+    const target = emailTarget(address, loginEmail);
+    try {
+      const res = await ServiceClient.sendEmailVerification(target);
+      if (res.ok) setCodeSent(true);
+      report(codeSentStatus(res.ok, res.data, target, loginEmail));
+    } catch {
+      report(NO_REPLY);
+    } finally {
+      setEmailBusy(false);
+    }
+  };
+
+  const openEmailModal = () => {
+    setEmailDraft(loginEmail);
+    setEmailModalOpen(true);
+  };
+
+  const closeEmailModal = () => setEmailModalOpen(false);
+
+  const saveEmailModal = () => {
+    const address = cleanEmail(emailDraft);
+    setEmailDraft(address);
+    setEmailModalOpen(false);
+    // Sent once the dialog has gone, on the next turn of the loop.
+    pendingSend.current = setTimeout(() => {
+      pendingSend.current = null;
+      void handleSendEmailVerification(address);
+    }, 0);
+  };
+
+  const handleVerifyEmailCode = async () => {
+    const refusal = codeCheck(verificationCode);
+    if (refusal) {
+      report(refusal);
+      return;
+    }
+    setEmailBusy(true);
+    try {
+      const res = await ServiceClient.verifyEmailCode(verificationCode);
+      const outcome = verifyOutcome(res.ok, res.data);
+      if (outcome.verified) setEmailVerified(true);
+      if (outcome.login !== '') receiveLogin(outcome.login);
+      report(outcome.status);
+    } catch {
+      report(NO_REPLY);
+    } finally {
+      setEmailBusy(false);
+    }
+  };
+
+  return {
+    receiveLogin,
+    loginEmail,
+    emailDraft,
+    setEmailDraft,
+    isEmailModalOpen,
+    openEmailModal,
+    closeEmailModal,
+    saveEmailModal,
+    emailVerified,
+    codeSent,
+    verificationCode,
+    setVerificationCode,
+    emailBusy,
+    handleSendEmailVerification,
+    handleVerifyEmailCode,
+  };
+}
+
+export type LoginEmailState = ReturnType<typeof useLoginEmail>;

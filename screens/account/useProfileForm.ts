@@ -1,0 +1,129 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { ServiceClient } from '../../core/client';
+import type { GlobalPreset } from '../../core/records/preset';
+import { NO_REPLY, PROFILE_NOT_LOADED } from '../../core/texts';
+import type { TabScreenProps } from '../../shell/navigation/routes';
+import {
+  applyPreset,
+  formFromReply,
+  initialForm,
+  presetStatus,
+  profilePayload,
+  saveStatus,
+  voiceTestRequest,
+  voiceTestStatus,
+  withField,
+  withPhone,
+  type AccountKind,
+  type ProfileForm,
+  type TextKey,
+} from './accountRules';
+
+export type Report = (status: string) => void;
+
+/** The editable copy of the profile, its presets, its save, the voice test and the phone dialog. */
+export function useProfileForm(kind: AccountKind, report: Report) {
+  const navigation = useNavigation<TabScreenProps<'ComptePro'>['navigation']>();
+  const [form, setForm] = useState<ProfileForm>(() => initialForm(kind));
+  // Until a load has succeeded the form holds defaults, which must never overwrite the account.
+  const [isLoaded, setLoaded] = useState(false);
+  const [presets, setPresets] = useState<GlobalPreset[]>([]);
+  const [isAdvancedOpen, setAdvancedOpen] = useState(false);
+  const [phoneDraft, setPhoneDraft] = useState('');
+  const [isPhoneModalOpen, setPhoneModalOpen] = useState(false);
+
+  /** The loaded profile replaces the whole form. */
+  const receiveProfile = (reply: unknown) => {
+    const next = formFromReply(reply, kind);
+    setForm(next);
+    setPhoneDraft(next.contact_phone_number);
+    setLoaded(true);
+  };
+
+  const setField = (key: TextKey, value: string) => {
+    setForm((current) => withField(current, key, value));
+  };
+
+  const toggleRdv = () => {
+    setForm((current) => ({ ...current, rdv_enabled: !current.rdv_enabled }));
+  };
+
+  // Applied to the latest form, so a keystroke landing in the same tick is kept.
+  const onApplyPreset = (preset: GlobalPreset) => {
+    setForm((current) => applyPreset(current, preset, kind).form);
+    report(presetStatus(preset));
+  };
+
+  const submitProfile = async (next: ProfileForm) => {
+    try {
+      const res = await ServiceClient.updateProfile(profilePayload(next, kind));
+      report(saveStatus(res.ok, res.data, kind));
+    } catch {
+      report(NO_REPLY);
+    }
+  };
+
+  const saveProfile = async () => {
+    if (!isLoaded) {
+      report(PROFILE_NOT_LOADED);
+      return;
+    }
+    await submitProfile(form);
+  };
+
+  const testVoice = async () => {
+    const { voice, text } = voiceTestRequest(form, kind);
+    try {
+      const res = await ServiceClient.testAuthVoice(voice, text);
+      report(voiceTestStatus(res.ok, res.data, voice));
+    } catch {
+      report(NO_REPLY);
+    }
+  };
+
+  const openPhoneModal = () => {
+    setPhoneDraft(form.contact_phone_number);
+    setPhoneModalOpen(true);
+  };
+
+  const closePhoneModal = () => setPhoneModalOpen(false);
+
+  const savePhoneModal = async () => {
+    setPhoneModalOpen(false);
+    if (!isLoaded) {
+      report(PROFILE_NOT_LOADED);
+      return;
+    }
+    const next = withPhone(form, phoneDraft);
+    setForm(next);
+    await submitProfile(next);
+  };
+
+  const goDispos = () => navigation.navigate('Disponibilites');
+
+  return {
+    form,
+    isLoaded,
+    receiveProfile,
+    setField,
+    toggleRdv,
+    presets,
+    receivePresets: setPresets,
+    applyPreset: onApplyPreset,
+    isAdvancedOpen,
+    toggleAdvanced: () => setAdvancedOpen((open) => !open),
+    saveProfile,
+    testVoice,
+    phoneDraft,
+    setPhoneDraft,
+    isPhoneModalOpen,
+    openPhoneModal,
+    closePhoneModal,
+    savePhoneModal,
+    goDispos,
+  };
+}
+
+export type ProfileFormState = ReturnType<typeof useProfileForm>;

@@ -1,0 +1,109 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+
+import { ServiceClient } from '../../core/client';
+import { NO_REPLY } from '../../core/texts';
+import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { AccountKind } from './accountRules';
+import {
+  EMAIL_MFA_PASSWORD_REQUIRED,
+  emailMfaOutcome,
+  emailMfaPassword,
+  MFA_PASSWORD_REQUIRED,
+  mfaToggleOutcome,
+  passwordCheck,
+  RESET_PASSWORD_REQUIRED,
+  resetMfaStatus,
+} from './securityRules';
+import type { Report } from './useProfileForm';
+
+/** The authenticator and the e-mail second factor: their flags, passwords and switches. */
+export function useSecondFactors(kind: AccountKind, report: Report) {
+  const navigation = useNavigation<TabScreenProps<'ComptePro'>['navigation']>();
+  const [mfaEnabled, setMfaEnabled] = useState(false);
+  const [mfaPassword, setMfaPassword] = useState('');
+  const [mfaEmailEnabled, setMfaEmailEnabled] = useState(false);
+  const [mfaEmailPassword, setMfaEmailPassword] = useState('');
+
+  /** The flags of the "me" reply, read once by the loading. */
+  const receiveFlags = (flags: { mfa: boolean; mfaEmail: boolean }) => {
+    setMfaEnabled(flags.mfa);
+    setMfaEmailEnabled(flags.mfaEmail);
+  };
+
+  const handleMfaToggle = async () => {
+    const refusal = passwordCheck(mfaPassword, MFA_PASSWORD_REQUIRED);
+    if (refusal) {
+      report(refusal);
+      return;
+    }
+    try {
+      const res = await ServiceClient.mfaToggle(mfaPassword);
+      const outcome = mfaToggleOutcome(res.ok, res.data);
+      if (outcome.kind === 'refused') {
+        report(outcome.status);
+      } else if (outcome.kind === 'setup') {
+        setMfaPassword('');
+        navigation.navigate('MfaEnrollment', { mode: kind });
+      } else {
+        setMfaEnabled(outcome.enabled);
+        setMfaPassword('');
+        report(outcome.status);
+      }
+    } catch {
+      report(NO_REPLY);
+    }
+  };
+
+  const resetMfa = async () => {
+    const refusal = passwordCheck(mfaPassword, RESET_PASSWORD_REQUIRED);
+    if (refusal) {
+      report(refusal);
+      return;
+    }
+    try {
+      const res = await ServiceClient.resetMfaSelf(mfaPassword);
+      if (res.ok) {
+        setMfaPassword('');
+        setMfaEnabled(false);
+      }
+      report(resetMfaStatus(res.ok, res.data));
+    } catch {
+      report(NO_REPLY);
+    }
+  };
+
+  const handleEmailMfaToggle = async () => {
+    const password = emailMfaPassword(mfaEmailEnabled, mfaEmailPassword);
+    if (password === null) {
+      report(EMAIL_MFA_PASSWORD_REQUIRED);
+      return;
+    }
+    try {
+      const res = await ServiceClient.mfaEmailToggle(password);
+      const outcome = emailMfaOutcome(res.ok, res.data);
+      if (outcome.enabled !== undefined) {
+        setMfaEmailEnabled(outcome.enabled);
+        setMfaEmailPassword('');
+      }
+      report(outcome.status);
+    } catch {
+      report(NO_REPLY);
+    }
+  };
+
+  return {
+    receiveFlags,
+    mfaEnabled,
+    mfaPassword,
+    setMfaPassword,
+    handleMfaToggle,
+    resetMfa,
+    mfaEmailEnabled,
+    mfaEmailPassword,
+    setMfaEmailPassword,
+    handleEmailMfaToggle,
+  };
+}
+
+export type SecondFactorsState = ReturnType<typeof useSecondFactors>;
