@@ -124,6 +124,23 @@ it('spreads the shown appointments over the day view hours, leaving the others o
   expect(screen.queryByText('Aucun rendez-vous')).toBeNull();
 });
 
+it('renders the day view of every day through a virtualised list, not every card at once', async () => {
+  const many = Array.from({ length: 300 }, (_, i) => ({
+    id: i + 1,
+    status: 'validé',
+    date: `2026-05-${String(1 + (i % 28)).padStart(2, '0')}`,
+    time: i === 299 ? '18:30' : '09:15',
+    client_name: `Client ${i + 1}`,
+  }));
+  await openPlanning(planningServer(many));
+
+  fireEvent.press(screen.getByTestId('view-day'));
+  expect(within(screen.getByTestId('hour-row-09:00')).getByText('Client 1')).toBeTruthy();
+  expect(screen.getByTestId('hour-row-09:00-2')).toHaveTextContent(/Client 2/);
+  expect(screen.getAllByTestId(/^rdv-mini-/).length).toBeLessThan(40);
+  expect(screen.queryByTestId('hour-row-18:00')).toBeNull();
+});
+
 it('opens the sheet with the whole record, the accent and the role', async () => {
   await openPlanning(planningServer());
 

@@ -1,6 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
@@ -17,6 +25,7 @@ import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 import {
   dayCount,
   dayPanelTitle,
+  dayViewEntries,
   filterItems,
   groupByHour,
   listSubtitle,
@@ -28,6 +37,7 @@ import {
   VIEW_MODES,
   weekChipCount,
   weekDays,
+  type DayEntry,
   type PlanningItem,
   type StatusFilter,
   type ViewMode,
@@ -107,7 +117,7 @@ const AppointmentCard = memo(function AppointmentCard({
   );
 });
 
-function MiniAppointment({
+const MiniAppointment = memo(function MiniAppointment({
   item,
   colors,
   onOpen,
@@ -134,7 +144,43 @@ function MiniAppointment({
       <Text style={[styles.small, { color: colors.muted }]}>{item.miniPhone}</Text>
     </Pressable>
   );
-}
+});
+
+/** One line of the day panel; the panel's sides run down the virtualised list. */
+const DayLine = memo(function DayLine({
+  entry,
+  last,
+  colors,
+  onOpen,
+}: {
+  entry: DayEntry;
+  last: boolean;
+  colors: ThemeColors;
+  onOpen: (record: AnyRecord) => void;
+}) {
+  const first = entry.index === 0;
+  return (
+    <View
+      testID={first ? `hour-row-${entry.hour}` : `hour-row-${entry.hour}-${entry.index + 1}`}
+      style={[
+        styles.panelSides,
+        last && styles.panelBottom,
+        { borderColor: colors.line, backgroundColor: colors.cardGlass },
+      ]}
+    >
+      <View style={[styles.hourRow, first && styles.hourStart, { borderTopColor: colors.line }]}>
+        <Text style={[styles.hour, { color: colors.muted }]}>{first ? entry.hour : ''}</Text>
+        <View style={styles.hourItems}>
+          {entry.item ? (
+            <MiniAppointment item={entry.item} colors={colors} onOpen={onOpen} />
+          ) : (
+            <Text style={[styles.small, { color: colors.muted }]}>Libre</Text>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+});
 
 export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>) {
   const { colors, isDark } = useTheme();
@@ -190,7 +236,10 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   // Read at each render, so an open planning moves to the new week after midnight.
   const today = todayKey();
   const week = useMemo(() => weekDays(selectedDate || today), [selectedDate, today]);
-  const hourRows = useMemo(() => (viewMode === 'day' ? groupByHour(shown) : []), [viewMode, shown]);
+  const dayEntries = useMemo(
+    () => (viewMode === 'day' ? dayViewEntries(groupByHour(shown)) : []),
+    [viewMode, shown],
+  );
 
   const openDetail = useCallback(
     (record: AnyRecord) =>
@@ -218,8 +267,26 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
     [colors, accent],
   );
 
+  const subtitle = (
+    <Text style={[styles.subtitle, { color: colors.textPrimary }]}>
+      {listSubtitle(selectedDate)}
+    </Text>
+  );
+
+  const renderApt: ListRenderItem<PlanningItem> = useCallback(
+    ({ item }) => <AppointmentCard item={item} colors={colors} onOpen={openDetail} />,
+    [colors, openDetail],
+  );
+  const lastEntry = dayEntries.length - 1;
+  const renderDayView: ListRenderItem<DayEntry> = useCallback(
+    ({ item, index }) => (
+      <DayLine entry={item} last={index === lastEntry} colors={colors} onOpen={openDetail} />
+    ),
+    [colors, openDetail, lastEntry],
+  );
+
   const header = (
-    <View style={styles.header}>
+    <View style={[styles.header, viewMode === 'day' && styles.headerOnPanel]}>
       <Text style={[styles.caption, { color: accent }]}>Agenda</Text>
       <Text style={[styles.title, { color: colors.textPrimary }]}>Planning</Text>
       <View style={styles.summary}>
@@ -311,41 +378,19 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
         </Card>
       ) : null}
       {viewMode === 'day' ? (
-        <Card>
+        <View
+          style={[styles.panelTop, { borderColor: colors.line, backgroundColor: colors.cardGlass }]}
+        >
+          <View style={[styles.panelBar, { backgroundColor: accent }]} />
           <Text
             testID="planning-panel-title"
-            style={[styles.panelTitle, { color: colors.textPrimary }]}
+            style={[styles.panelTitle, styles.panelInset, { color: colors.textPrimary }]}
           >
             {dayPanelTitle(selectedDate)}
           </Text>
-          {hourRows.map((row) => (
-            <View
-              key={row.label}
-              testID={`hour-row-${row.label}`}
-              style={[styles.hourRow, { borderTopColor: colors.line }]}
-            >
-              <Text style={[styles.hour, { color: colors.muted }]}>{row.label}</Text>
-              <View style={styles.hourItems}>
-                {row.items.length === 0 ? (
-                  <Text style={[styles.small, { color: colors.muted }]}>Libre</Text>
-                ) : (
-                  row.items.map((item) => (
-                    <MiniAppointment
-                      key={item.key}
-                      item={item}
-                      colors={colors}
-                      onOpen={openDetail}
-                    />
-                  ))
-                )}
-              </View>
-            </View>
-          ))}
-        </Card>
+        </View>
       ) : null}
-      <Text style={[styles.subtitle, { color: colors.textPrimary }]}>
-        {listSubtitle(selectedDate)}
-      </Text>
+      {viewMode === 'day' ? null : subtitle}
     </View>
   );
 
@@ -357,18 +402,34 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
     );
   }
 
+  if (viewMode === 'day') {
+    return (
+      <FlatList
+        key="day"
+        style={{ backgroundColor: colors.background }}
+        contentContainerStyle={styles.content}
+        data={dayEntries}
+        keyExtractor={(entry) => entry.key}
+        renderItem={renderDayView}
+        ListHeaderComponent={header}
+        ListFooterComponent={subtitle}
+        initialNumToRender={14}
+        windowSize={7}
+      />
+    );
+  }
+
   return (
     <FlatList
+      key="list"
       style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      data={viewMode === 'day' ? [] : shown}
+      contentContainerStyle={[styles.content, styles.cardGap]}
+      data={shown}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <AppointmentCard item={item} colors={colors} onOpen={openDetail} />}
+      renderItem={renderApt}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        viewMode === 'day' ? null : (
-          <Text style={[styles.empty, { color: colors.muted }]}>Aucun rendez-vous</Text>
-        )
+        <Text style={[styles.empty, { color: colors.muted }]}>Aucun rendez-vous</Text>
       }
       initialNumToRender={8}
       windowSize={7}
@@ -379,8 +440,34 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.sm },
+  content: { padding: SPACING.md, paddingBottom: SPACING.xxxl },
+  cardGap: { gap: SPACING.sm },
   header: { gap: SPACING.sm, marginBottom: SPACING.xs },
+  headerOnPanel: { marginBottom: 0 },
+  // The day panel, drawn as one card across the list's header, lines and footer.
+  panelTop: {
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: RADIUS.card,
+    borderTopRightRadius: RADIUS.card,
+    overflow: 'hidden',
+    marginTop: SPACING.xs,
+  },
+  panelBar: { height: 7 },
+  panelInset: { paddingHorizontal: SPACING.lg, paddingTop: SPACING.lg },
+  panelSides: {
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: SPACING.lg,
+  },
+  panelBottom: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: RADIUS.card,
+    borderBottomRightRadius: RADIUS.card,
+    paddingBottom: SPACING.lg,
+    marginBottom: SPACING.sm,
+  },
+  hourStart: { borderTopWidth: 1 },
   caption: TYPOGRAPHY.caption,
   title: TYPOGRAPHY.h1,
   summary: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
@@ -409,13 +496,9 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
     paddingHorizontal: SPACING.xs,
   },
-  hourRow: {
-    flexDirection: 'row',
-    gap: SPACING.sm,
-    borderTopWidth: 1,
-    paddingVertical: SPACING.xs,
-  },
-  hour: { ...TYPOGRAPHY.small, width: 52 },
+  hourRow: { flexDirection: 'row', gap: SPACING.sm, paddingVertical: SPACING.xs },
+  // Wide enough for "18:00" at the largest font.
+  hour: { ...TYPOGRAPHY.small, minWidth: 52, flexShrink: 0 },
   hourItems: { flex: 1, gap: SPACING.xs },
   mini: { borderLeftWidth: 4, borderRadius: RADIUS.sm, padding: SPACING.xs, gap: 2 },
   card: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.lg, overflow: 'hidden' },

@@ -230,6 +230,29 @@ export function groupByHour(items: PlanningItem[]): HourRow[] {
   return rows;
 }
 
+/** One line of the day view: an hour's first line carries its label; a free hour says "Libre". */
+export type DayEntry = {
+  key: string;
+  hour: string;
+  /** Position inside its hour row (0 carries the label). */
+  index: number;
+  item: PlanningItem | null;
+};
+
+/** The hour rows as one flat list, so that the day view scrolls through a virtualised list. */
+export function dayViewEntries(rows: HourRow[]): DayEntry[] {
+  return rows.flatMap((row): DayEntry[] =>
+    row.items.length === 0
+      ? [{ key: row.label, hour: row.label, index: 0, item: null }]
+      : row.items.map((item, index) => ({
+          key: `${row.label}/${item.key}`,
+          hour: row.label,
+          index,
+          item,
+        })),
+  );
+}
+
 export function summaryLine(filteredCount: number, selected: string): string {
   return (
     `rendez-vous au total · ${filteredCount} avec ce filtre` + (selected ? ` · ${selected}` : '')
