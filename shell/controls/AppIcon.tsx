@@ -1,55 +1,30 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-/** The app's own icon names and their Material Design Icons glyphs. */
-export const ICON_GLYPHS = {
-  activation: 'lightning-bolt-circle',
-  calls: 'phone-in-talk',
-  planning: 'calendar-clock',
-  availability: 'calendar-check',
-  reminders: 'bell-ring',
-  contacts: 'account-box-multiple',
-  account: 'account-cog',
-  help: 'lifebuoy',
-  logout: 'power',
-  menu: 'menu',
-  theme: 'theme-light-dark',
-  pro: 'briefcase-outline',
-  perso: 'home-account',
-  client: 'cellphone-account',
-  close: 'close',
-  categories: 'view-grid-outline',
-  chevronRight: 'chevron-right',
-  sun: 'white-balance-sunny',
-  moon: 'moon-waning-crescent',
-  urgent: 'alert-decagram',
-  spark: 'auto-fix',
-  dashboard: 'view-dashboard-outline',
-  calendarGenerate: 'calendar-star',
-  calendarRemove: 'calendar-remove',
-  calendarPlus: 'calendar-plus',
-  calendarSync: 'calendar-sync',
-  contentSave: 'content-save-check',
-  repeat: 'repeat-variant',
-  trash: 'trash-can-outline',
-} as const;
+import GLYPH_MAP from '../../assets/fonts/AppIcons.json';
+import { ICON_GLYPHS, RETIRED_GLYPHS, tableGlyph, type IconName } from './iconGlyphs';
 
-export type IconName = keyof typeof ICON_GLYPHS;
+export { ICON_GLYPHS, type IconName };
 
-// Glyphs that the bundled icon font no longer ships, drawn with their closest neighbour
-// instead of an empty box.
-const RETIRED_GLYPHS: Record<string, string> = {
-  'cellphone-account': 'cellphone',
-};
+// Only the glyphs the app draws (scripts/subsetIcons.mjs), instead of the 1.3 MB full font.
+const IconSet = createIconSet(
+  GLYPH_MAP as Record<string, number>,
+  'quillovent-icons',
+  require('../../assets/fonts/AppIcons.ttf'),
+);
 
-type GlyphName = keyof typeof MaterialCommunityIcons.glyphMap;
+/** The icon font, to load before the first screen shows. */
+export const ICON_FONT = IconSet.font;
+
+/** The component that draws the glyphs (for tests that read what was drawn). */
+export const IconGlyph = IconSet;
 
 /** The glyph drawn for an app icon name; an unknown name is taken as a glyph name. */
 export function glyphFor(name: string): string {
-  const glyph: string = (ICON_GLYPHS as Record<string, string>)[name] ?? name;
-  if (glyph in MaterialCommunityIcons.glyphMap) return glyph;
-  return RETIRED_GLYPHS[glyph] ?? glyph;
+  const glyph = tableGlyph(name);
+  if (Object.hasOwn(GLYPH_MAP, glyph)) return glyph;
+  return RETIRED_GLYPHS.get(glyph) ?? glyph;
 }
 
 export type AppIconProps = {
@@ -70,8 +45,8 @@ export function AppIcon({
 }: AppIconProps) {
   const decorative = !accessibilityLabel;
   return (
-    <MaterialCommunityIcons
-      name={glyphFor(name) as GlyphName}
+    <IconSet
+      name={glyphFor(name)}
       size={size}
       color={color}
       style={style}

@@ -23,7 +23,8 @@ import {
 } from '../theme/tokens';
 import { PulseGlow } from './PulseGlow';
 
-export type ButtonVariant = 'primary' | 'gradient' | 'soft' | 'ghost' | 'danger' | (string & {});
+export type ButtonVariant =
+  'primary' | 'gradient' | 'soft' | 'ghost' | 'outline' | 'danger' | 'link' | (string & {});
 
 export type ButtonProps = {
   children?: React.ReactNode;
@@ -38,6 +39,10 @@ export type ButtonProps = {
   textStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** The colour of the outline and link variants (their border and label). */
+  accent?: string;
+  /** An explicit gradient, for the screens whose Part gives its own colour pair. */
+  colors?: GradientColors;
 };
 
 /** The fill of the gradient variants: danger, else the gradient named by `role`, else pro. */
@@ -53,8 +58,27 @@ export function isGradientVariant(variant: string): boolean {
   return variant === 'primary' || variant === 'gradient';
 }
 
-function plainLook(variant: string, isDark: boolean, colors: ThemeColors): ViewStyle {
+function plainLook(
+  variant: string,
+  isDark: boolean,
+  colors: ThemeColors,
+  accent: string | undefined,
+): ViewStyle {
   switch (variant) {
+    case 'outline':
+      return {
+        backgroundColor: 'transparent',
+        borderColor: accent ?? colors.lineStrong,
+        borderWidth: 1.5,
+      };
+    case 'link':
+      return {
+        backgroundColor: 'transparent',
+        borderColor: 'transparent',
+        borderWidth: 0,
+        minHeight: 44,
+        paddingHorizontal: SPACING.xs,
+      };
     case 'soft':
       return { backgroundColor: colors.surfaceSoft, borderColor: colors.line, borderWidth: 1 };
     case 'ghost':
@@ -83,15 +107,24 @@ export function Button({
   textStyle,
   accessibilityLabel,
   testID,
+  accent,
+  colors: pair,
 }: ButtonProps) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
-  const label = title ?? children;
+  // An empty title falls back to the children.
+  const label = title || children;
   const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
   const gradient = isGradientVariant(variant);
-  const fill = buttonGradient(danger, role);
+  const fill = pair ?? buttonGradient(danger, role);
   const inactive = disabled || loading;
-  const labelColor = gradient ? '#FFFFFF' : danger ? colors.error : colors.textPrimary;
+  const labelColor = gradient
+    ? colors.onAccent
+    : danger
+      ? colors.error
+      : (variant === 'outline' || variant === 'link') && accent
+        ? accent
+        : colors.textPrimary;
 
   const handlePress = () => {
     if (inactive) return;
@@ -104,11 +137,14 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ disabled: inactive, busy: loading }}
+      // react-native-web reads only the aria-* form of these states.
+      aria-busy={loading}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={handlePress}
       style={({ pressed }) => [
         styles.base,
-        gradient ? styles.gradientBase : plainLook(variant, isDark, colors),
+        gradient ? styles.gradientBase : plainLook(variant, isDark, colors, accent),
         inactive && styles.inactive,
         pressed && !inactive && styles.pressed,
         style,
@@ -127,7 +163,7 @@ export function Button({
       ) : null}
       <View style={styles.content}>
         {loading ? (
-          <ActivityIndicator color={gradient ? '#FFFFFF' : colors.textPrimary} />
+          <ActivityIndicator color={gradient ? colors.onAccent : labelColor} />
         ) : typeof label === 'string' || typeof label === 'number' ? (
           <Text
             numberOfLines={2}
@@ -141,6 +177,11 @@ export function Button({
       </View>
     </Pressable>
   );
+}
+
+/** The screen's main action: the gradient button. */
+export function PrimaryButton(props: Omit<ButtonProps, 'variant'>) {
+  return <Button {...props} variant="gradient" />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../theme/ThemeProvider';
 import { getColors, GRADIENTS } from '../theme/tokens';
+import { useKeyboardHeight } from './keyboard';
 
 export type ScreenProps = {
   children?: React.ReactNode;
@@ -26,6 +27,9 @@ export function Screen({
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   const insets = useSafeAreaInsets();
+  // Edge to edge, the keyboard covers the window: the content shrinks above it, and a scrolling
+  // list keeps its focused field in view.
+  const keyboard = useKeyboardHeight();
   return (
     <View testID={testID} style={[styles.screen, { backgroundColor: colors.background }, style]}>
       {gradient ? (
@@ -36,7 +40,14 @@ export function Screen({
           style={StyleSheet.absoluteFill}
         />
       ) : null}
-      <View style={[styles.content, { paddingTop: Math.max(12, insets.top) }, contentStyle]}>
+      <View
+        testID={testID ? `${testID}-content` : undefined}
+        style={[
+          styles.content,
+          { paddingTop: Math.max(12, insets.top), paddingBottom: keyboard },
+          contentStyle,
+        ]}
+      >
         {loading ? (
           <ActivityIndicator
             size="large"

@@ -63,7 +63,7 @@ export function TextField({
           styles.input,
           multiline && styles.multiline,
           { backgroundColor: colors.input, color: colors.inputText, borderColor },
-          focused && styles.glow,
+          focused && styles.focused,
           inputStyle,
         ]}
       />
@@ -91,7 +91,11 @@ const styles = StyleSheet.create({
     fontWeight: '800',
   },
   multiline: { minHeight: 116, paddingVertical: SPACING.md, textAlignVertical: 'top' },
-  glow: {
+  // A thicker border shows the focus on Android, where the shadow alone draws nothing; the
+  // browser's own outline ring is replaced by it.
+  focused: {
+    borderWidth: 2,
+    outlineWidth: 0,
     shadowColor: '#1f63ff',
     shadowOpacity: 0.18,
     shadowRadius: 18,

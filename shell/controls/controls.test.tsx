@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -6,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { GlobalPreset } from '../../core/records/preset';
 import { ThemeProvider, useTheme } from '../theme/ThemeProvider';
+import { IconGlyph } from './AppIcon';
 import {
   AppIcon,
   Badge,
@@ -38,12 +38,12 @@ describe('AppIcon', () => {
     ['client', 'cellphone'],
   ])('draws %j as the glyph %j', (name, glyph) => {
     expect(glyphFor(name)).toBe(glyph);
-    expect(glyph in MaterialCommunityIcons.glyphMap).toBe(true);
+    expect(glyph in IconGlyph.glyphMap).toBe(true);
   });
 
   it('draws at 24 points in #0b1530 by default', () => {
     render(<AppIcon name="trash" />);
-    const icon = screen.UNSAFE_getByType(MaterialCommunityIcons);
+    const icon = screen.UNSAFE_getByType(IconGlyph);
     expect(icon.props).toMatchObject({ name: 'trash-can-outline', size: 24, color: '#0b1530' });
   });
 });

@@ -1,7 +1,22 @@
 // The common kit of the app.
 export { AppIcon, glyphFor, ICON_GLYPHS, type AppIconProps, type IconName } from './AppIcon';
 export { Badge, badgeColor, normalize, withAlpha, type BadgeProps } from './Badge';
-export { Button, buttonGradient, type ButtonProps, type ButtonVariant } from './Button';
+export {
+  Button,
+  buttonGradient,
+  PrimaryButton,
+  type ButtonProps,
+  type ButtonVariant,
+} from './Button';
+export { Chip, type ChipProps } from './Chip';
+export { Dialog, type DialogProps } from './Dialog';
+export { useKeyboardHeight } from './keyboard';
+export {
+  SegmentedControl,
+  type SegmentedControlProps,
+  type SegmentOption,
+} from './SegmentedControl';
+export { Toggle, type ToggleProps } from './Toggle';
 export { Card, type CardProps } from './Card';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { PresetDropdown, presetTriggerText, type PresetDropdownProps } from './PresetDropdown';

@@ -40,7 +40,9 @@ export type PaletteKey =
   | 'error'
   | 'warning'
   | 'success'
-  | 'info';
+  | 'info'
+  | 'onAccent'
+  | 'overlay';
 
 export type Palette = Record<PaletteKey, string>;
 
@@ -66,6 +68,10 @@ const LIGHT = {
   warning: '#F97316',
   success: '#16A34A',
   info: '#0F6CBD',
+  // Text and icons drawn on an accent or gradient fill.
+  onAccent: '#FFFFFF',
+  // The dimmed backdrop behind menus, dialogs and sheets.
+  overlay: 'rgba(2,6,23,0.55)',
 } as const satisfies Palette;
 
 const DARK = {
@@ -89,6 +95,8 @@ const DARK = {
   warning: '#FB923C',
   success: '#4ADE80',
   info: '#60A5FA',
+  onAccent: '#FFFFFF',
+  overlay: 'rgba(2,6,23,0.55)',
 } as const satisfies Palette;
 
 export const COLORS = {
