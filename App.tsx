@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
@@ -13,6 +12,7 @@ import { baseUrlSetting } from './core/serviceClient';
 import { AuthProvider } from './core/session/AuthProvider';
 import { AlertHost, showSessionExpired } from './shell/alerts';
 import { RootNavigation } from './navigation/RootNavigation';
+import { ICON_FONT } from './shell/controls/AppIcon';
 import { ThemeProvider, useTheme } from './shell/theme/ThemeProvider';
 import { getColors, SPACING, TYPOGRAPHY } from './shell/theme/tokens';
 
@@ -33,7 +33,7 @@ function SettingError({ message }: { message: string }) {
 function Shell() {
   const { isDark } = useTheme();
   // Until the icon font is in, every glyph would draw as an empty box.
-  const [fontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  const [fontsLoaded, fontError] = useFonts(ICON_FONT);
   const setting = baseUrlSetting();
 
   return (

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -7,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderApp, settle } from '../test/renderApp';
 import { BottomNav } from './BottomNav';
+import { IconGlyph } from './controls/AppIcon';
 import { navigationRef } from './navigation/navigationRef';
 
 jest.mock('expo-font', () => ({
@@ -77,7 +77,7 @@ it('does not navigate when the tab set refuses the press', () => {
 
 it('draws a route missing from its table with the help icon, in the fallback colour', () => {
   renderBar(['Demandes', 'Inconnue'], 0);
-  const glyphs = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+  const glyphs = screen.UNSAFE_getAllByType(IconGlyph).map((icon) => icon.props);
   expect(glyphs[1]).toMatchObject({ name: 'lifebuoy', color: '#06b6d4' });
   expect(flat(screen.getByText('Titre Inconnue').props.style)).toMatchObject({
     color: '#06b6d4cc',
