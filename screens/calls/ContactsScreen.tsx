@@ -4,6 +4,7 @@ import {
   FlatList,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type TextInput,
@@ -37,6 +38,7 @@ import {
   type ContactField,
   type ContactForm,
 } from './contactRules';
+import { columnsFor } from './layoutRules';
 
 // TextField hands its other props to its input, and React 19 passes `ref` along with them, so
 // the form can focus its first field.
@@ -229,7 +231,8 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     const keys = contactKeys(contacts);
     return contacts.map((contact, index) => ({ key: keys[index], contact }));
   }, [contacts]);
-  const rows = formRows(role);
+  const { width, fontScale } = useWindowDimensions();
+  const rows = formRows(role, columnsFor(width, fontScale));
 
   const renderCard = useCallback<ListRenderItem<ContactItem>>(
     ({ item }) => (
@@ -319,8 +322,8 @@ const styles = StyleSheet.create({
   lead: { ...TYPOGRAPHY.body, marginVertical: SPACING.xs },
   formRow: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
   field: { flex: 1 },
-  formActions: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.md },
-  formButton: { flex: 1 },
+  formActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
+  formButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%' },
   notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
   empty: { ...TYPOGRAPHY.body, textAlign: 'center' },
   card: {
@@ -333,6 +336,6 @@ const styles = StyleSheet.create({
   cardTitle: TYPOGRAPHY.h3,
   cardSubtitle: TYPOGRAPHY.small,
   cardLine: TYPOGRAPHY.body,
-  cardActions: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
-  cardButton: { flex: 1, minHeight: 44 },
+  cardActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
+  cardButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', minHeight: 44 },
 });

@@ -1,5 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ServiceClient } from '../../core/client';
 import type { CallRecord } from '../../core/records/callRecord';
@@ -28,17 +36,22 @@ import {
   sheetTiles,
   transcriptText,
 } from './callSheetRules';
+import { columnsFor } from './layoutRules';
 
 const ROBOT = require('../../assets/robot.png');
 
-function Meta({ label, value }: { label: string; value: string }) {
+function Meta({ label, value, fullWidth }: { label: string; value: string; fullWidth: boolean }) {
   const { colors } = useTheme();
   const shown = value || '—';
   return (
     <View
       accessible
       accessibilityLabel={`${label} : ${shown}`}
-      style={[styles.meta, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+      style={[
+        styles.meta,
+        fullWidth && styles.metaFull,
+        { backgroundColor: colors.surfaceSoft, borderColor: colors.line },
+      ]}
     >
       <Text style={[styles.metaLabel, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.metaValue, { color: colors.textPrimary }]}>{shown}</Text>
@@ -66,6 +79,9 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   const role = route.params?.role;
   const passed = route.params?.call;
   const identifier = sheetIdentifier(route.params?.callSid, passed);
+
+  const { width, fontScale } = useWindowDimensions();
+  const columns = columnsFor(width, fontScale);
 
   const [record, setRecord] = useState<CallRecord | null>(passed ?? null);
   const [isLoading, setLoading] = useState(Boolean(identifier));
@@ -197,7 +213,12 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
 
           <View style={styles.grid}>
             {sheetTiles(record, role).map((tile) => (
-              <Meta key={tile.label} label={tile.label} value={tile.value} />
+              <Meta
+                key={tile.label}
+                label={tile.label}
+                value={tile.value}
+                fullWidth={columns === 1}
+              />
             ))}
           </View>
 
@@ -271,6 +292,7 @@ const styles = StyleSheet.create({
     padding: SPACING.sm,
     gap: SPACING.xxs,
   },
+  metaFull: { flexBasis: '100%' },
   metaLabel: TYPOGRAPHY.caption,
   metaValue: TYPOGRAPHY.small,
   section: { marginTop: SPACING.sm, gap: SPACING.xxs },

@@ -105,6 +105,19 @@ describe('the form', () => {
     ]);
   });
 
+  it('gives every field its own row in one column, in the same order', () => {
+    expect(formRows('pro', 1).map((row) => row.map((entry) => entry.label))).toEqual([
+      ['Téléphone'],
+      ['Prénom'],
+      ['Nom'],
+      ['Entreprise'],
+      ['Adresse'],
+      ['CP'],
+      ['Ville'],
+      ['Email'],
+    ]);
+  });
+
   it('fills every field from a contact, hidden ones included', () => {
     expect(
       formFromContact({

@@ -45,14 +45,17 @@ const FORM_FIELDS: FieldSpec[] = [
   { field: 'email', label: 'Email', keyboard: 'email-address', fullWidth: true },
 ];
 
-/** The visible fields, laid out in rows of two unless a field is full width. */
-export function formRows(role: unknown): FieldSpec[][] {
+/**
+ * The visible fields, laid out in rows of two unless a field is full width; with one column
+ * (a narrow window or a large text size) every field has its own row.
+ */
+export function formRows(role: unknown, columns: 1 | 2 = 2): FieldSpec[][] {
   const hidden: ContactField = isPersonalScreen(role) ? 'companyName' : 'nickname';
   const rows: FieldSpec[][] = [];
   let open: FieldSpec[] | null = null;
   for (const entry of FORM_FIELDS) {
     if (entry.field === hidden) continue;
-    if (entry.fullWidth) {
+    if (entry.fullWidth || columns === 1) {
       rows.push([entry]);
       open = null;
     } else if (open && open.length < 2) {

@@ -1,0 +1,17 @@
+import { columnsFor } from './layoutRules';
+
+describe('columnsFor', () => {
+  it.each([
+    [412, 1, 2],
+    [320, 1, 2],
+    [412, 1.3, 2],
+    [360, 1.3, 1],
+    [412, 2, 1],
+    [320, 2, 1],
+    // The web preview zoomed to 200 % has half the width at the same text size.
+    [206, 1, 1],
+    [412, 0, 2],
+  ])('%d points wide at text size %d: %d column(s)', (width, scale, columns) => {
+    expect(columnsFor(width, scale)).toBe(columns);
+  });
+});
