@@ -1,5 +1,6 @@
 // Appointments in the browser: validating a pre-booking from the month view, building a week
-// template and finding it again after a reload, and following up the J-2 reminder calls.
+// template and finding it again after a reload, typing a slot time key by key, and following up
+// the J-2 reminder calls.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -145,6 +146,47 @@ describe('a professional’s agenda', () => {
     assert.equal(await page.getByTestId('week-wednesday-slot-1-end').inputValue(), '17:30');
     assert.equal(await page.getByTestId('week-saturday-slot-0-start').count(), 0);
     await screenshot(page, 'appointments-week-template-after-reload');
+    await page.context().close();
+  });
+
+  it('types a slot time key by key, leaves the field, and saves the slots in their new order', async () => {
+    const page = await signedInPro();
+    await openTab(page, 'Dispos', 'Disponibilités');
+    const status = page.getByTestId('dispo-status');
+    await status.filter({ hasText: 'Disponibilités chargées.' }).waitFor();
+    const day = await browserDay(page, 40);
+    await pressCalendarDay(page, 'dispo-calendar', day);
+    await page.getByText(day, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Fermer journée' }).click();
+    await page.getByText('Aucun créneau. Journée fermée.').waitFor();
+    await page.getByRole('button', { name: 'Ajouter plage' }).click();
+    await page.getByRole('button', { name: 'Ajouter plage' }).click();
+    const times = (ids: string[]) =>
+      Promise.all(ids.map((id) => page.getByTestId(id).inputValue()));
+    const rows = ['day-slot-0-start', 'day-slot-0-end', 'day-slot-1-start', 'day-slot-1-end'];
+    assert.deepEqual(await times(rows), ['09:00', '10:00', '10:00', '11:00']);
+
+    const start = page.getByTestId('day-slot-1-start');
+    await start.click();
+    await start.press('ControlOrMeta+a');
+    await start.pressSequentially('08:30', { delay: 40 });
+    // Still in the field: the row keeps its place and every key landed in it.
+    assert.deepEqual(await times(rows), ['09:00', '10:00', '08:30', '11:00']);
+    await start.press('Tab');
+    await page.getByTestId('day-slot-0-start').and(page.locator('[value="08:30"]')).waitFor();
+    assert.deepEqual(await times(rows), ['08:30', '11:00', '09:00', '10:00']);
+    await screenshot(page, 'appointments-slot-typed');
+
+    await page.getByRole('button', { name: 'Enregistrer les disponibilités' }).click();
+    await answer(page, 'Enregistré', 'OK');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Activation', exact: true }).waitFor();
+    await openTab(page, 'Dispos', 'Disponibilités');
+    await status.filter({ hasText: 'Disponibilités chargées.' }).waitFor();
+    await pressCalendarDay(page, 'dispo-calendar', day);
+    await page.getByText(day, { exact: true }).waitFor();
+    assert.deepEqual(await times(rows), ['08:30', '11:00', '09:00', '10:00']);
     await page.context().close();
   });
 
