@@ -8,10 +8,12 @@ export function loginProPerso(
   code?: string,
   mode?: AccountMode | string,
 ) {
+  const credentials = { login, password, mode: mode || 'pro' };
+  // In the code step the code goes as typed, an empty one included; outside it there is none.
   return send(
     'POST',
     '/api/auth/login',
-    withOptional({ login, password, mode: mode || 'pro' }, { code }),
+    code === undefined ? credentials : { ...credentials, code },
   );
 }
 

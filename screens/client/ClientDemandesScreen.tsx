@@ -1,6 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ServiceClient, type ApiResult } from '../../core/client';
 import { replyError, type AnyRecord } from '../../core/records/read';
@@ -335,9 +343,18 @@ export function ClientDemandesScreen() {
 }
 
 function Figure({ label, value, colors }: { label: string; value: string; colors: ThemeColors }) {
+  // Wide enough for its label on one line at the phone's font size; figures wrap to the next row.
+  const { fontScale } = useWindowDimensions();
   return (
     <View
-      style={[styles.figure, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+      style={[
+        styles.figure,
+        {
+          flexBasis: 100 * fontScale,
+          backgroundColor: colors.surfaceSoft,
+          borderColor: colors.line,
+        },
+      ]}
     >
       <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.figureValue, { color: colors.textPrimary }]}>{value}</Text>
@@ -356,8 +373,8 @@ const styles = StyleSheet.create({
   caption: TYPOGRAPHY.caption,
   value: TYPOGRAPHY.body,
   notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
-  figures: { flexDirection: 'row', gap: SPACING.sm, marginTop: SPACING.md },
-  figure: { flex: 1, borderWidth: 1, borderRadius: 16, padding: SPACING.sm, gap: 2 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginTop: SPACING.md },
+  figure: { flexGrow: 1, borderWidth: 1, borderRadius: 16, padding: SPACING.sm, gap: 2 },
   figureValue: TYPOGRAPHY.h3,
   listHead: { gap: SPACING.xs },
   row: {

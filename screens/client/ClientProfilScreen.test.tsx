@@ -48,7 +48,7 @@ describe('ClientProfilScreen', () => {
   });
 
   it.each([
-    ['a refusal with its text', meServer(undefined, 401), 'Session invalide'],
+    ['a refusal with its text', meServer(undefined, 503), 'Session invalide'],
     [
       'a reply without client',
       createFakeServer().on('GET', '/api/client/me', { body: { appointments: [] } }),

@@ -1,5 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { ServiceClient, type ApiResult } from '../../core/client';
 import type { ClientProfileFields } from '../../core/endpoints/client';
@@ -67,6 +75,8 @@ export function ClientProfilScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [status, setStatus] = useState(STATUS_NOT_LOADED);
+  const newPasswordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
 
   useEffect(() => {
     let alive = true;
@@ -250,6 +260,9 @@ export function ClientProfilScreen() {
               onChangeText={setCurrentPassword}
               secureTextEntry
               autoCapitalize="none"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => newPasswordRef.current?.focus()}
             />
           ) : null}
           <TextField
@@ -259,6 +272,11 @@ export function ClientProfilScreen() {
             onChangeText={setNewPassword}
             secureTextEntry
             autoCapitalize="none"
+            returnKeyType={withPassword ? 'go' : 'next'}
+            submitBehavior={withPassword ? 'blurAndSubmit' : 'submit'}
+            onSubmitEditing={withPassword ? changePassword : () => confirmationRef.current?.focus()}
+            // TextField hands its ref on to the input; its props type does not list it.
+            {...{ ref: newPasswordRef }}
           />
           {withPassword ? null : (
             <TextField
@@ -268,6 +286,9 @@ export function ClientProfilScreen() {
               onChangeText={setConfirmation}
               secureTextEntry
               autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={changePassword}
+              {...{ ref: confirmationRef }}
             />
           )}
           <Text style={[styles.small, { color: colors.muted }]}>{PASSWORD_HINT}</Text>
@@ -288,9 +309,18 @@ export function ClientProfilScreen() {
 }
 
 function Figure({ label, value, colors }: { label: string; value: string; colors: ThemeColors }) {
+  // Wide enough for its label on one line at the phone's font size; figures wrap to the next row.
+  const { fontScale } = useWindowDimensions();
   return (
     <View
-      style={[styles.figure, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+      style={[
+        styles.figure,
+        {
+          flexBasis: 100 * fontScale,
+          backgroundColor: colors.surfaceSoft,
+          borderColor: colors.line,
+        },
+      ]}
     >
       <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
       <Text style={[styles.figureValue, { color: colors.textPrimary }]}>{value}</Text>
@@ -311,7 +341,6 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   figure: {
     flexGrow: 1,
-    flexBasis: '45%',
     borderWidth: 1,
     borderRadius: 16,
     padding: SPACING.sm,

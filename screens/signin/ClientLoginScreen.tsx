@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { clientLogin, clientSignup } from '../../core/endpoints/client';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import { Button, Card, PrimaryButton, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -40,6 +40,8 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
   const [method, setMethod] = useState<CodeMethod>('phone');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
+  const passwordRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
 
   const resetCreate = () => {
     setStep('phone');
@@ -70,6 +72,7 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
 
   /** Runs one request with the shared busy flag; undefined when no reply came. */
   const run = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
+    if (busy) return undefined;
     setBusy(true);
     try {
       return await request();
@@ -139,6 +142,15 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
       value={phone}
       onChangeText={setPhone}
       editable={mode === 'login' || step === 'phone'}
+      returnKeyType={mode === 'login' || method === 'email' ? 'next' : 'go'}
+      submitBehavior={mode === 'login' || method === 'email' ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={
+        mode === 'login'
+          ? () => passwordRef.current?.focus()
+          : method === 'email'
+            ? () => emailRef.current?.focus()
+            : handleCreateCode
+      }
     />
   );
 
@@ -181,8 +193,17 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
                 autoCapitalize="none"
                 value={password}
                 onChangeText={setPassword}
+                returnKeyType="go"
+                onSubmitEditing={handleLogin}
+                // TextField hands its ref on to the input; its props type does not list it.
+                {...{ ref: passwordRef }}
               />
-              <Button title="Se connecter" role="client" loading={busy} onPress={handleLogin} />
+              <PrimaryButton
+                title="Se connecter"
+                role="client"
+                loading={busy}
+                onPress={handleLogin}
+              />
               <Button
                 variant="link"
                 title="Mot de passe oublié ?"
@@ -225,10 +246,13 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
                   autoCorrect={false}
                   value={email}
                   onChangeText={setEmail}
+                  returnKeyType="go"
+                  onSubmitEditing={handleCreateCode}
+                  {...{ ref: emailRef }}
                 />
               ) : null}
               {step === 'phone' ? (
-                <Button
+                <PrimaryButton
                   title={codeButtonLabel(method)}
                   role="client"
                   loading={busy}
@@ -244,8 +268,10 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
                     maxLength={6}
                     value={code}
                     onChangeText={setCode}
+                    returnKeyType="go"
+                    onSubmitEditing={handleCreateAccount}
                   />
-                  <Button
+                  <PrimaryButton
                     title="Créer votre compte"
                     role="client"
                     loading={busy}

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { forgotPassword, resetPassword } from '../../core/endpoints/auth';
 import { showAlert } from '../../shell/alerts';
@@ -28,9 +28,11 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
   const texts = resetTexts(phase, identifier);
 
   const handleSendCode = async () => {
+    if (busy) return;
     const problem = sendCodeProblem(identifier);
     if (problem) {
       showAlert('Erreur', problem);
@@ -55,6 +57,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
   };
 
   const handleReset = async () => {
+    if (busy) return;
     const problem = resetProblem(code, password);
     if (problem) {
       showAlert('Erreur', problem);
@@ -101,6 +104,8 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
               autoCorrect={false}
               value={identifier}
               onChangeText={setIdentifier}
+              returnKeyType="send"
+              onSubmitEditing={handleSendCode}
             />
           ) : (
             <>
@@ -112,6 +117,9 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
                 maxLength={6}
                 value={code}
                 onChangeText={setCode}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
               <TextField
                 testID="reset-password"
@@ -121,6 +129,10 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
                 autoCapitalize="none"
                 value={password}
                 onChangeText={setPassword}
+                returnKeyType="go"
+                onSubmitEditing={handleReset}
+                // TextField hands its ref on to the input; its props type does not list it.
+                {...{ ref: passwordRef }}
               />
             </>
           )}

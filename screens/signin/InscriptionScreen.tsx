@@ -1,15 +1,22 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import {
-  signupStartFields,
+  signupPayload,
   subscribeResendPhone,
   subscribeStart,
   subscribeVerifyPhone,
   type SignupDraft,
 } from '../../core/endpoints/signup';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, TextField } from '../../shell/controls';
+import { Button, Card, PrimaryButton, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -46,6 +53,9 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
   const [draft, setDraft] = useState<SignupDraft | null>(null);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');
+  const codeRef = useRef<TextInput>(null);
+  // "Ville" and "CP" share a row while both fit at the phone's font size, else they stack.
+  const { fontScale } = useWindowDimensions();
 
   const fail = (message: string) => {
     setStatus(message);
@@ -53,7 +63,8 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
   };
 
   const startSignup = async () => {
-    const fields = signupStartFields({
+    if (busy) return;
+    const fields = signupPayload({
       email,
       password,
       name,
@@ -82,6 +93,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
   };
 
   const verifyAndContinue = async () => {
+    if (busy) return;
     const problem = verifyProblem(draft, code);
     if (problem !== null || draft === null) {
       if (problem) fail(problem);
@@ -163,7 +175,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
               placeholder="Ville"
               value={city}
               onChangeText={setCity}
-              style={styles.city}
+              style={[styles.city, { flexBasis: 140 * fontScale }]}
             />
             <TextField
               testID="signup-postal-code"
@@ -172,7 +184,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
               keyboardType="number-pad"
               value={postalCode}
               onChangeText={setPostalCode}
-              style={styles.postalCode}
+              style={[styles.postalCode, { flexBasis: 90 * fontScale }]}
             />
           </View>
           <TextField
@@ -183,6 +195,11 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
             autoCapitalize="none"
             value={password}
             onChangeText={setPassword}
+            returnKeyType={phase === 'verification' ? 'next' : 'go'}
+            submitBehavior={phase === 'verification' ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={
+              phase === 'verification' ? () => codeRef.current?.focus() : startSignup
+            }
           />
           {phase === 'verification' ? (
             <TextField
@@ -193,11 +210,15 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
               maxLength={6}
               value={code}
               onChangeText={setCode}
+              returnKeyType="go"
+              onSubmitEditing={verifyAndContinue}
+              // TextField hands its ref on to the input; its props type does not list it.
+              {...{ ref: codeRef }}
             />
           ) : null}
-          <Button
+          <PrimaryButton
             title={phase === 'verification' ? 'Valider le numéro et continuer' : 'Créer mon compte'}
-            role={isPro ? 'pro' : 'perso'}
+            colors={pair}
             loading={busy}
             onPress={phase === 'verification' ? verifyAndContinue : startSignup}
           />
@@ -245,9 +266,9 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center' },
   form: { gap: SPACING.sm },
   title: TYPOGRAPHY.h2,
-  row: { flexDirection: 'row', gap: SPACING.sm },
-  city: { flex: 2 },
-  postalCode: { flex: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  city: { flexGrow: 2 },
+  postalCode: { flexGrow: 1 },
   status: { ...TYPOGRAPHY.small, textAlign: 'center' },
   signIn: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   signInText: TYPOGRAPHY.body,

@@ -1,7 +1,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { enableMfa, mfaEmailToggle, setupMfa } from '../../core/endpoints/auth';
 import { userOf } from '../../core/records/authUser';
@@ -37,6 +46,8 @@ export function MfaEnrollmentScreen() {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   const { isSignedIn, complete, logout } = useSigninCompletion();
+  // Side by side while "Authenticator" fits on one line, else one above the other.
+  const choiceWidth = { flexBasis: 130 * useWindowDimensions().fontScale };
 
   const [loading, setLoading] = useState(true);
   const [user, setUser] = useState<AnyRecord>({});
@@ -119,6 +130,7 @@ export function MfaEnrollmentScreen() {
   }, [mode]);
 
   const activateAuthenticator = async () => {
+    if (busy) return;
     const trimmed = mfaCode(code);
     if (trimmed === null) {
       showAlert('Code requis', 'Saisissez le code MFA à 6 chiffres.');
@@ -220,6 +232,7 @@ export function MfaEnrollmentScreen() {
               symbol="🔐"
               text="Google Authenticator, Authy, 1Password"
               selected={method === 'authenticator'}
+              width={choiceWidth}
               accent={accent}
               colors={colors}
               onPress={() => setMethod('authenticator')}
@@ -229,6 +242,7 @@ export function MfaEnrollmentScreen() {
               symbol="📧"
               text="Code envoyé par email"
               selected={method === 'email'}
+              width={choiceWidth}
               accent={accent}
               colors={colors}
               onPress={() => setMethod('email')}
@@ -279,6 +293,8 @@ export function MfaEnrollmentScreen() {
                 maxLength={6}
                 value={code}
                 onChangeText={setCode}
+                returnKeyType="go"
+                onSubmitEditing={activateAuthenticator}
               />
               <Button
                 title="Activer MFA"
@@ -325,6 +341,7 @@ type MethodChoiceProps = {
   symbol: string;
   text: string;
   selected: boolean;
+  width: ViewStyle;
   accent: string;
   colors: Colors;
   onPress: () => void;
@@ -335,6 +352,7 @@ function MethodChoice({
   symbol,
   text,
   selected,
+  width,
   accent,
   colors,
   onPress,
@@ -347,6 +365,7 @@ function MethodChoice({
       onPress={onPress}
       style={[
         styles.choice,
+        width,
         { backgroundColor: colors.surface, borderColor: selected ? accent : colors.line },
       ]}
     >
@@ -360,9 +379,9 @@ function MethodChoice({
 const styles = StyleSheet.create({
   loading: { marginTop: 80 },
   form: { gap: SPACING.sm },
-  choices: { flexDirection: 'row', gap: SPACING.sm },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
   choice: {
-    flex: 1,
+    flexGrow: 1,
     borderWidth: 2,
     borderRadius: RADIUS.md,
     padding: SPACING.sm,

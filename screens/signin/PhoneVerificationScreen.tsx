@@ -23,6 +23,7 @@ export function PhoneVerificationScreen() {
   const [busy, setBusy] = useState(false);
 
   const verify = async () => {
+    if (busy) return;
     setBusy(true);
     let reply;
     try {
@@ -74,6 +75,8 @@ export function PhoneVerificationScreen() {
             maxLength={6}
             value={code}
             onChangeText={setCode}
+            returnKeyType="go"
+            onSubmitEditing={verify}
             inputStyle={styles.code}
           />
           <Button

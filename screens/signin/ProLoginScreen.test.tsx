@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { COLORS } from '../../shell/theme/tokens';
 
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, shownAlerts } from '../../test/alerts';
@@ -42,6 +45,39 @@ describe('ProLoginScreen', () => {
       password: ' secret ',
       mode: 'particulier',
     });
+  });
+
+  it('Enter on the identifier moves on; Enter on the password signs in', async () => {
+    const server = await openLogin('pro', { status: 401, body: { error: 'Refusé' } });
+    typeCredentials('pro@exemple.fr', 'motdepasse');
+    fireEvent(screen.getByTestId('prologin-identifier'), 'submitEditing');
+    expect(server.sent('POST', LOGIN)).toHaveLength(0);
+    fireEvent(screen.getByTestId('prologin-password'), 'submitEditing');
+    await waitFor(() => expect(lastAlert().message).toBe('Refusé'));
+    expect(server.sent('POST', LOGIN)).toHaveLength(1);
+  });
+
+  it('writes the kicker in the accent colour of its mode', async () => {
+    await openLogin('particulier', { body: {} });
+    expect(screen.getByText('Espace particulier')).toHaveStyle({ color: COLORS.perso });
+  });
+
+  it('makes room for the soft keyboard and gives it back when it hides', async () => {
+    await openLogin('pro', { body: {} });
+    const room = screen.getByTestId('signin-content');
+    expect(room).toHaveStyle({ paddingBottom: 0 });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 320, screenY: 480, screenX: 0, width: 412 },
+      });
+    });
+    expect(room).toHaveStyle({ paddingBottom: 320 });
+    // The main button is still in the tree and reachable by scrolling the shortened column.
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(room).toHaveStyle({ paddingBottom: 0 });
   });
 
   it('sends empty fields too', async () => {
@@ -94,6 +130,21 @@ describe('ProLoginScreen', () => {
       expect(screen.getByTestId('prologin-code')).toBeTruthy();
     },
   );
+
+  it('in the code step sends the code as typed, an empty one included, also by Enter', async () => {
+    const server = await openLogin('pro', { status: 401, body: { error: 'Code MFA requis' } });
+    typeCredentials('pro@exemple.fr', 'motdepasse');
+    press('Se connecter');
+    await screen.findByTestId('prologin-code');
+    fireEvent(screen.getByTestId('prologin-code'), 'submitEditing');
+    await waitFor(() => expect(server.sent('POST', LOGIN)).toHaveLength(2));
+    expect(server.lastBody('POST', LOGIN)).toEqual({
+      login: 'pro@exemple.fr',
+      password: 'motdepasse',
+      mode: 'pro',
+      code: '',
+    });
+  });
 
   it('signs in with the reply’s account_type and shows that role’s tabs', async () => {
     await openLogin('pro', {

@@ -1,14 +1,20 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { loginProPerso } from '../../core/endpoints/auth';
 import { useAuth } from '../../core/session/AuthProvider';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
+import { Button, Card, PrimaryButton, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
 import { COLORS, SPACING } from '../../shell/theme/tokens';
-import { asksSecondFactor, loginFailureMessage, loginOutcome, loginTexts } from './proLoginRules';
-import { SigninLayout } from './SigninLayout';
+import {
+  asksSecondFactor,
+  loginFailureMessage,
+  loginGradient,
+  loginOutcome,
+  loginTexts,
+} from './proLoginRules';
+import { AccentKicker, SigninLayout } from './SigninLayout';
 import { goBackOrChooser } from './signinNavigation';
 import { modeOf, NO_REPLY } from './signinRules';
 
@@ -16,6 +22,7 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
   const mode = modeOf(route.params?.mode);
   const isPro = mode === 'pro';
   const accent = isPro ? COLORS.pro : COLORS.perso;
+  const pair = loginGradient(isPro);
   const { login } = useAuth();
 
   const [identifier, setIdentifier] = useState('');
@@ -23,9 +30,11 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
   const [code, setCode] = useState('');
   const [codeStep, setCodeStep] = useState(false);
   const [busy, setBusy] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
   const texts = loginTexts(isPro, codeStep);
 
   const submit = async () => {
+    if (busy) return;
     setBusy(true);
     let reply;
     try {
@@ -53,14 +62,10 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
 
   return (
     <SigninLayout>
-      <Card accentColors={isPro ? [COLORS.cyan, COLORS.purple] : [COLORS.purple, COLORS.pink]}>
+      <Card accentColors={pair}>
         <View style={styles.form}>
-          <SectionHeader
-            kicker={texts.kicker}
-            title={texts.title}
-            subtitle={texts.lead}
-            accentColor={accent}
-          />
+          <AccentKicker text={texts.kicker} color={accent} />
+          <SectionHeader title={texts.title} subtitle={texts.lead} accentColor={accent} />
           {codeStep ? (
             <TextField
               testID="prologin-code"
@@ -70,6 +75,8 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
               maxLength={6}
               value={code}
               onChangeText={setCode}
+              returnKeyType="go"
+              onSubmitEditing={submit}
             />
           ) : (
             <>
@@ -82,6 +89,9 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
                 autoCorrect={false}
                 value={identifier}
                 onChangeText={setIdentifier}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
               <TextField
                 testID="prologin-password"
@@ -91,15 +101,14 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
                 autoCapitalize="none"
                 value={password}
                 onChangeText={setPassword}
+                returnKeyType="go"
+                onSubmitEditing={submit}
+                // TextField hands its ref on to the input; its props type does not list it.
+                {...{ ref: passwordRef }}
               />
             </>
           )}
-          <Button
-            title={texts.button}
-            role={isPro ? 'pro' : 'perso'}
-            loading={busy}
-            onPress={submit}
-          />
+          <PrimaryButton title={texts.button} colors={pair} loading={busy} onPress={submit} />
           {codeStep ? null : (
             <>
               <Button

@@ -1,4 +1,5 @@
 import { asObject, asText, isRecord, replyError } from '../../core/records/read';
+import { COLORS, type GradientColors } from '../../shell/theme/tokens';
 import { isTrue, presentOr } from './signinRules';
 
 const SECOND_FACTOR_MESSAGES = ['Code MFA requis', 'Code email requis'];
@@ -43,4 +44,9 @@ export function loginTexts(isPro: boolean, codeStep: boolean) {
         : 'Connectez-vous à votre espace particulier.',
     button: codeStep ? 'Vérifier' : 'Se connecter',
   };
+}
+
+/** The card's and the main button's pair: cyan to violet for a professional, violet to pink. */
+export function loginGradient(isPro: boolean): GradientColors {
+  return isPro ? [COLORS.cyan, COLORS.purple] : [COLORS.purple, COLORS.pink];
 }

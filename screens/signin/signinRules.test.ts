@@ -1,4 +1,4 @@
-import { signupStartFields } from '../../core/endpoints/signup';
+import { cleanPhone, signupPayload } from '../../core/endpoints/signup';
 import { ACCOUNT_CHOICES, QUICK_ACCESS_ROWS } from './chooserRules';
 import {
   codeRequestProblem,
@@ -7,7 +7,13 @@ import {
   passwordLoginProblem,
 } from './clientLoginRules';
 import { resetProblem, sendCodeProblem } from './forgotPasswordRules';
-import { accountTypeLabel, failureText, startProblem, verifyProblem } from './inscriptionRules';
+import {
+  accountTypeLabel,
+  failureText,
+  signupColors,
+  startProblem,
+  verifyProblem,
+} from './inscriptionRules';
 import {
   completionRole,
   enabledRole,
@@ -17,7 +23,13 @@ import {
   userLabel,
 } from './mfaEnrollmentRules';
 import { verifiedRole } from './phoneVerificationRules';
-import { asksSecondFactor, loginFailureMessage, loginOutcome } from './proLoginRules';
+import {
+  asksSecondFactor,
+  loginFailureMessage,
+  loginGradient,
+  loginOutcome,
+} from './proLoginRules';
+import { revealOffset } from './keyboardSpace';
 import { modeOf } from './signinRules';
 
 describe('sign-in reply', () => {
@@ -195,12 +207,12 @@ describe('signup checks', () => {
     [{ mobile: '0 6' }, 'Mobile invalide'],
     [{ mobile: '+ 33' }, null],
   ])('start with %j', (change, expected) => {
-    expect(startProblem(signupStartFields({ ...form, ...change }))).toBe(expected);
+    expect(startProblem(signupPayload({ ...form, ...change }))).toBe(expected);
   });
 
   it('the cleaned values follow the form', () => {
     expect(
-      signupStartFields({
+      signupPayload({
         ...form,
         email: '  Jean.Dupont@Exemple.FR ',
         mobile: 'Tél: 06 12 34 56 78 ',
@@ -212,7 +224,7 @@ describe('signup checks', () => {
     });
   });
 
-  const draft = { ...signupStartFields(form), userId: 'u1' };
+  const draft = { ...signupPayload(form), userId: 'u1' };
   it.each([
     [null, '123456', 'Veuillez relancer l’inscription'],
     [draft, '12345', 'Code à 6 chiffres requis'],
@@ -228,6 +240,15 @@ describe('signup checks', () => {
     ['boom', 'Erreur réseau'],
   ])('failure text of %p', (error, expected) => {
     expect(failureText(error)).toBe(expected);
+  });
+
+  it.each([
+    ['06 12 34 56 78', '06 12 34 56 78'],
+    [' +33 (0)6 12-34 ', '+33 (0)6 12-34'],
+    ['Tél. 06.12.34', '061234'],
+    ['abc', ''],
+  ])('cleanPhone(%j) is %j', (typed, expected) => {
+    expect(cleanPhone(typed)).toBe(expected);
   });
 
   it('labels the account type', () => {
@@ -267,5 +288,29 @@ describe('chooser rows', () => {
     ]);
     expect(QUICK_ACCESS_ROWS.slice(0, 3)).toEqual(ACCOUNT_CHOICES);
     expect(QUICK_ACCESS_ROWS[3].target).toBeNull();
+  });
+});
+
+describe('main button colours', () => {
+  it('sign-in: cyan to violet for a professional, violet to pink for a private person', () => {
+    expect(loginGradient(true)).toEqual(['#18A0FB', '#7C3AED']);
+    expect(loginGradient(false)).toEqual(['#7C3AED', '#DB2777']);
+  });
+
+  it('signup: the card’s own pair', () => {
+    expect(signupColors('pro')).toEqual(['#00f0ff', '#7c3aed']);
+    expect(signupColors('particulier')).toEqual(['#7c3aed', '#ff2975']);
+  });
+});
+
+describe('keeping the focused field above the keyboard', () => {
+  const box = { height: 52, viewport: 400, offset: 0, room: 80 };
+  it.each([
+    ['already shown with its room', { top: 100 }, null],
+    ['under the keyboard', { top: 500 }, 500 + 52 + 80 - 400],
+    ['scrolled past, above the view', { top: 40, offset: 300 }, 20],
+    ['taller than the view with its room: its top wins', { top: 500, viewport: 100 }, 500],
+  ])('%s', (_case, change, expected) => {
+    expect(revealOffset({ ...box, ...change })).toBe(expected);
   });
 });
