@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { Linking } from 'react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { emitAppState } from '../../test/appStateMock';
 import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
@@ -9,23 +10,10 @@ import { secureItems } from '../../test/secureStoreMock';
 const NUMBER = '+33 9 70 00 00 01';
 const STATUS_KEY = 'quillovent-forwarding-status';
 
-let listeners: ((state: AppStateStatus) => void)[] = [];
-let removed = 0;
 let canOpen: jest.SpyInstance;
 let openUrl: jest.SpyInstance;
 
 beforeEach(() => {
-  listeners = [];
-  removed = 0;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    listeners.push(listener as (state: AppStateStatus) => void);
-    return {
-      remove: () => {
-        removed += 1;
-        listeners = listeners.filter((item) => item !== listener);
-      },
-    };
-  });
   // The preset already mocks Linking, so spying hands back its mocks: start them afresh.
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockReset().mockResolvedValue(true);
   openUrl = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
@@ -39,9 +27,9 @@ afterEach(() => {
 /** The app goes to the dialler and comes back to the front. */
 async function comeBack() {
   await act(async () => {
-    listeners.forEach((listener) => listener('inactive'));
-    listeners.forEach((listener) => listener('background'));
-    listeners.forEach((listener) => listener('active'));
+    emitAppState('inactive');
+    emitAppState('background');
+    emitAppState('active');
   });
 }
 
@@ -144,7 +132,7 @@ describe('forwarding screen', () => {
       { status: 500, body: { error: 'Profil indisponible' } },
       'Profil indisponible',
     ],
-    ['the fallback', { status: 401, body: 'non' }, 'Impossible de charger le numéro dédié.'],
+    ['the fallback', { status: 403, body: 'non' }, 'Impossible de charger le numéro dédié.'],
     ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
   ])('tells %s when the profile does not load', async (_name, reply, text) => {
     await openActivation(reply);
@@ -269,11 +257,17 @@ describe('dialling and confirming', () => {
     expect(openUrl).not.toHaveBeenCalled();
   });
 
-  it('removes its foreground listener when the screen goes away', async () => {
+  it('stops listening to the foreground when the screen goes away', async () => {
+    jest.useFakeTimers();
     const { result } = await openActivation();
     await screen.findByText(NUMBER);
-    expect(listeners).toHaveLength(1);
+    press('Activer Zelvo totale');
+    await waitFor(() => expect(lastAlert().title).toBe('Activer Zelvo totale'));
+    await pressAlertButton('Ouvrir');
+    const asked = shownAlerts().length;
     result.unmount();
-    expect(removed).toBe(1);
+    await comeBack();
+    await wait(1000);
+    expect(shownAlerts()).toHaveLength(asked);
   });
 });

@@ -250,10 +250,13 @@ describe('a long book', () => {
     const focus = jest.spyOn(TextInput.prototype as unknown as { focus: () => void }, 'focus');
     await openContacts(contactServer({ body: { contacts: many } }));
     await screen.findByText('2000 contact(s).');
+    // The native-method mocks are shared, so only what this press does counts.
+    focus.mockClear();
     press('Modifier Société 3');
     expect(field('companyName').props.value).toBe('Société 3');
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ offset: 0 }));
-    expect(focus).toHaveBeenCalledTimes(1);
+    const phoneInput = field('phoneNumber').parent?.instance;
+    expect(focus.mock.contexts).toEqual([phoneInput]);
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Effacer' })).toBeOnTheScreen();
     scrollTo.mockRestore();
