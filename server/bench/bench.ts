@@ -1,4 +1,6 @@
-// Throughput and latency of the two busiest lists, against the service on loopback.
+// A large account must not stall everyone: one account with 30,000 calls receives a stream of
+// new calls and polls its own list, while another account reads its contacts. The service runs
+// in its own process, so that the load generator does not share its thread.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,59 +8,84 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
 
 import { iso } from '../src/clock.ts';
 import { openDatabase } from '../src/db.ts';
 import { hashPassword } from '../src/security.ts';
 
-const ROWS = 1000;
-const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const TARGET_P99_MS = 20;
+const BIG_CALLS = Number(process.env.BENCH_CALLS ?? 30_000);
+const CONTACTS = 200;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
+/** The other account's phones, each waiting for its reply before asking again. */
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 4);
+/** New calls per second for the large account during the run. */
+const WRITES_PER_S = Number(process.env.BENCH_WRITES_PER_S ?? 20);
+const TARGET_P99_MS = 50;
 const PASSWORD = 'bench-password';
+const BIG = 'gros@exemple.fr';
+const OTHER = 'autre@exemple.fr';
 
 const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
 const dbFile = join(dir, 'bench.db');
-const db = openDatabase(dbFile);
 
 async function seed() {
+  const db = openDatabase(dbFile);
   const now = Date.now();
-  const user = db
-    .prepare(
-      `INSERT INTO users (login, password_hash, account_type, display_name, phone_number, contact_phone, phone_verified_at,
-         company_name, created_at) VALUES ('bench@exemple.fr', ?, 'pro', 'Banc', '+33970000000', '+33600000000', ?, 'Banc d’essai', ?)`,
-    )
-    .run(await hashPassword(PASSWORD), iso(now), iso(now));
-  const userId = Number(user.lastInsertRowid);
+  const hash = await hashPassword(PASSWORD);
+  const addUser = db.prepare(
+    `INSERT INTO users (login, password_hash, account_type, display_name, phone_number, contact_phone, phone_verified_at,
+       company_name, created_at) VALUES (?, ?, 'pro', ?, ?, ?, ?, ?, ?)`,
+  );
+  const big = Number(
+    addUser.run(
+      BIG,
+      hash,
+      'Gros compte',
+      '+33970000001',
+      '+33600000001',
+      iso(now),
+      'Gros compte',
+      iso(now),
+    ).lastInsertRowid,
+  );
+  const other = Number(
+    addUser.run(OTHER, hash, 'Autre', '+33970000002', '+33600000002', iso(now), 'Autre', iso(now))
+      .lastInsertRowid,
+  );
   const call = db.prepare(
     `INSERT INTO calls (user_id, call_sid, status, subject, created_at, from_number, client_phone, client_name, to_number,
-       conversation, metadata) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '+33970000000', ?, ?)`,
+       conversation, metadata) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '+33970000001', ?, ?)`,
   );
-  const appointment = db.prepare(
-    `INSERT INTO appointments (user_id, status, date, time, client_name, client_phone, client_phone_norm, client_address,
-       booked_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, '1 rue du Banc', ?, ?)`,
+  const contact = db.prepare(
+    `INSERT INTO contacts (user_id, phone_number, phone_norm, first_name, last_name, city, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'Contact', 'Lyon', ?, ?)`,
   );
-  const statuses = ['pre_rdv', 'validé', 'confirmé', 'non_confirmé', 'annulé'];
+  const statuses = ['nouveau', 'traité', 'clôturé'];
   db.transaction(() => {
-    for (let i = 0; i < ROWS; i += 1) {
+    for (let i = 0; i < BIG_CALLS; i += 1) {
       const phone = `+336${String(10000000 + i)}`;
+      // Transcripts of a few exchanges, as the assistant records them.
       const conversation = [
         { role: 'assistant', text: 'Bonjour, je suis Zelvo, que puis-je faire pour vous ?' },
         {
           role: 'user',
-          text: `Bonjour, c’est au sujet de la demande numéro ${i}, pouvez-vous me rappeler ?`,
+          text: `Bonjour, c’est au sujet de la demande numéro ${i}. ${'Détails. '.repeat(20)}`,
         },
-        { role: 'assistant', text: 'C’est noté, vous serez rappelé rapidement.' },
+        { role: 'assistant', text: 'C’est noté, pouvez-vous me donner votre adresse ?' },
+        { role: 'user', text: `${i} rue de la République, à Lyon, au troisième étage.` },
+        { role: 'assistant', text: 'Merci, vous serez rappelé rapidement.' },
       ];
       const metadata = {
         summary: `Demande ${i}`,
-        assistantText: 'C’est noté.',
+        assistantText: 'Merci, vous serez rappelé rapidement.',
+        transcript: conversation.map((t) => `${t.role}: ${t.text}`).join('\n'),
         ...(i % 7 === 0 ? { urgency: 'urgent' } : {}),
       };
       call.run(
-        userId,
-        `CAbench${i}`,
-        i % 3 ? 'traité' : 'nouveau',
+        big,
+        `CAbig${i}`,
+        statuses[i % 3],
         `Demande ${i}`,
         iso(now - i * 60_000),
         phone,
@@ -67,37 +94,39 @@ async function seed() {
         JSON.stringify(conversation),
         JSON.stringify(metadata),
       );
-      const day = new Date(now + (i % 60) * 86_400_000).toISOString().slice(0, 10);
-      appointment.run(
-        userId,
-        statuses[i % 5],
-        day,
-        `${String(8 + (i % 10)).padStart(2, '0')}:00`,
-        `Client ${i}`,
-        phone,
-        phone,
-        iso(now),
-        iso(now),
-      );
+    }
+    for (let i = 0; i < CONTACTS; i += 1) {
+      const phone = `+337${String(10000000 + i)}`;
+      contact.run(other, phone, phone, `Prénom ${i}`, iso(now), iso(now));
     }
   })();
+  db.close();
 }
 
 await seed();
-db.close();
 
-// The service runs in its own process, so that the load generator does not share its thread.
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
-  env: {
-    ...process.env,
-    PORT: '0',
-    QV_DB: dbFile,
-    QV_DEV_OUTBOX: '0',
-    QV_DIST: join(dir, 'no-dist'),
+const service = spawn(
+  process.execPath,
+  [
+    ...(process.env.BENCH_PROFILE
+      ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE]
+      : []),
+    '--import',
+    'tsx',
+    'src/main.ts',
+  ],
+  {
+    cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      QV_DB: dbFile,
+      QV_DEV_OUTBOX: '1',
+      QV_DIST: join(dir, 'no-dist'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 const base = await new Promise<string>((resolve, reject) => {
   let out = '';
   service.stdout.on('data', (chunk: Buffer) => {
@@ -108,69 +137,159 @@ const base = await new Promise<string>((resolve, reject) => {
   service.on('exit', (code) => reject(new Error(`service stopped (${code})`)));
 });
 
-const login = await fetch(`${base}/api/auth/login`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ login: 'bench@exemple.fr', password: PASSWORD, mode: 'pro' }),
-});
-const cookie = login.headers.get('set-cookie');
-if (!login.ok || !cookie) throw new Error(`sign-in failed: ${login.status}`);
-// What the app's HTTP clients send: the raw cookie text, JSON content type, compression accepted.
-const headers = { Cookie: cookie, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' };
-
-const rows: string[][] = [];
-const figures: { path: string; p99: number }[] = [];
-for (const path of ['/api/calls/me?summary=1', '/api/appointments']) {
-  const check = await fetch(base + path, { headers });
-  const body = (await check.json()) as Record<string, unknown[]>;
-  const count = (body.calls ?? body.appointments ?? []).length;
-  // A write makes the next reply a fresh build: the cost a change brings.
-  await fetch(`${base}/api/auth/ai-backend`, {
+async function signIn(login: string) {
+  const res = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
-    headers,
-    body: JSON.stringify({ backend: 'openai' }),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login, password: PASSWORD, mode: 'pro' }),
   });
-  const coldStart = performance.now();
-  await (await fetch(base + path, { headers })).arrayBuffer();
-  const coldMs = performance.now() - coldStart;
-  const result = await autocannon({
-    url: base + path,
+  const cookie = res.headers.get('set-cookie');
+  if (!res.ok || !cookie) throw new Error(`sign-in failed: ${res.status}`);
+  // What the app's HTTP clients send: the raw cookie text, JSON content type, compression accepted.
+  return { Cookie: cookie, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' };
+}
+const bigHeaders = await signIn(BIG);
+const otherHeaders = await signIn(OTHER);
+const LIST = '/api/calls/me?summary=1';
+
+const timed = async (path: string, headers: Record<string, string>) => {
+  const start = performance.now();
+  const res = await fetch(base + path, { headers });
+  const body = await res.arrayBuffer();
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  // fetch unpacks the body: the size on the wire is the announced one.
+  const wire = Number(res.headers.get('content-length') ?? NaN);
+  return { ms: performance.now() - start, bytes: Number.isFinite(wire) ? wire : body.byteLength };
+};
+
+// The first reply of the large list builds its cache; the second is served from it.
+const firstBuild = await timed(LIST, bigHeaders);
+const cached = await timed(LIST, bigHeaders);
+const plain = await timed(LIST, { ...bigHeaders, 'Accept-Encoding': 'identity' });
+const full = await timed('/api/calls/me', bigHeaders);
+
+// The other account alone, for comparison.
+const quiet = await autocannon({
+  url: `${base}/api/contacts`,
+  connections: CONNECTIONS,
+  duration: Math.max(1, DURATION_S / 2),
+  headers: otherHeaders,
+});
+
+// The stream of new calls for the large account, paced, for the whole run.
+let writes = 0;
+let writing = true;
+const writer = (async () => {
+  const interval = 1000 / WRITES_PER_S;
+  const start = performance.now();
+  while (writing) {
+    const res = await fetch(`${base}/dev/calls`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: BIG, subject: `Nouvel appel ${writes}`, from: '+33612345678' }),
+    });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`write: ${res.status}`);
+    writes += 1;
+    const wait = start + writes * interval - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+})();
+
+// Both at once: the other account's contacts, the large account polling its list.
+const [contacts, bigList] = await Promise.all([
+  autocannon({
+    url: `${base}/api/contacts`,
     connections: CONNECTIONS,
     duration: DURATION_S,
-    headers,
-  });
-  const ok = result.non2xx === 0 && result.errors === 0;
-  figures.push({ path, p99: result.latency.p99 });
-  rows.push([
-    `GET ${path} (${count})`,
-    result.requests.average.toFixed(0),
-    result.latency.p50.toFixed(1),
-    result.latency.p99.toFixed(1),
-    coldMs.toFixed(1),
-    ok
-      ? result.latency.p99 < TARGET_P99_MS
-        ? 'oui'
-        : 'non'
-      : `erreurs : ${result.non2xx + result.errors}`,
-  ]);
-}
+    headers: otherHeaders,
+  }),
+  autocannon({ url: base + LIST, connections: 2, duration: DURATION_S, headers: bigHeaders }),
+]);
+writing = false;
+await writer;
+const afterRun = await timed(LIST, bigHeaders);
+
+// The large account reading its full list (every transcript), written in steps: the other
+// account's requests slow down but are not held for the whole list.
+const [duringFull, bigFull] = await Promise.all([
+  autocannon({
+    url: `${base}/api/contacts`,
+    connections: CONNECTIONS,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: otherHeaders,
+  }),
+  autocannon({
+    url: `${base}/api/calls/me`,
+    connections: 1,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: bigHeaders,
+  }),
+]);
+
 service.kill('SIGTERM');
 await new Promise((resolve) => service.once('exit', resolve));
 rmSync(dir, { recursive: true, force: true });
 
-const head = [
-  'Requête (lignes)',
-  'req/s',
-  'p50 ms',
-  'p99 ms',
-  'après écriture ms',
-  `p99 < ${TARGET_P99_MS} ms`,
+const failures = (r: Result) => r.non2xx + r.errors;
+const verdict = (r: Result) =>
+  failures(r) ? `erreurs : ${failures(r)}` : r.latency.p99 < TARGET_P99_MS ? 'oui' : 'non';
+const row = (label: string, r: Result, judged: boolean) => [
+  label,
+  r.requests.average.toFixed(r.requests.average < 10 ? 1 : 0),
+  r.latency.p50.toFixed(1),
+  r.latency.p99.toFixed(1),
+  judged ? verdict(r) : failures(r) ? `erreurs : ${failures(r)}` : '—',
 ];
+const rows = [
+  row(`GET /api/contacts, autre compte (${CONTACTS}), seul`, quiet, true),
+  row(`GET /api/contacts, autre compte, pendant les écritures`, contacts, true),
+  row(
+    `GET ${LIST}, gros compte (${BIG_CALLS.toLocaleString('fr-FR')}+), pendant les écritures`,
+    bigList,
+    false,
+  ),
+  row(`GET /api/contacts, autre compte, pendant une liste complète`, duringFull, false),
+  row(`GET /api/calls/me (liste complète), gros compte`, bigFull, false),
+];
+const head = ['Requête', 'req/s', 'p50 ms', 'p99 ms', `p99 < ${TARGET_P99_MS} ms`];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-console.log(`\n${CONNECTIONS} connexions, ${DURATION_S} s par requête, service sur 127.0.0.1\n`);
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+console.log(
+  `\n${DURATION_S} s, ${CONNECTIONS} connexions sur les contacts, 2 sur la liste du gros compte, ` +
+    `${writes} appels reçus par le gros compte (${(writes / DURATION_S).toFixed(0)}/s), service sur 127.0.0.1\n`,
+);
 console.log(line(head));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const row of rows) console.log(line(row));
+console.log(
+  `\nListe résumée du gros compte : première construction ${firstBuild.ms.toFixed(0)} ms, ` +
+    `depuis le cache ${cached.ms.toFixed(1)} ms (${kib(cached.bytes)} compressée, ${kib(plain.bytes)} sans compression), ` +
+    `après les écritures ${afterRun.ms.toFixed(1)} ms ; liste complète ${full.ms.toFixed(0)} ms (${kib(full.bytes)}).`,
+);
 // One machine-readable line for the whole-app benchmark table.
-console.log(`BENCH_JSON ${JSON.stringify({ server: { targetP99Ms: TARGET_P99_MS, figures } })}`);
+console.log(
+  `BENCH_JSON ${JSON.stringify({
+    server: {
+      targetP99Ms: TARGET_P99_MS,
+      figures: [
+        { path: '/api/contacts (autre compte, pendant les écritures)', p99: contacts.latency.p99 },
+      ],
+      bigAccount: {
+        calls: BIG_CALLS,
+        writes,
+        listP50Ms: bigList.latency.p50,
+        listP99Ms: bigList.latency.p99,
+        fullListP50Ms: bigFull.latency.p50,
+        contactsDuringFullListP99Ms: duringFull.latency.p99,
+        quietContactsP99Ms: quiet.latency.p99,
+        firstBuildMs: Math.round(firstBuild.ms),
+        cachedMs: Number(cached.ms.toFixed(1)),
+        fullListMs: Math.round(full.ms),
+        summaryBytes: plain.bytes,
+        summaryGzipBytes: cached.bytes,
+      },
+    },
+  })}`,
+);

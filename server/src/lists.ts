@@ -73,7 +73,7 @@ export function appointmentSource(db: Db): ListSource {
   };
 }
 
-const FULL_BATCH = 500;
+const FULL_BATCH = 100;
 
 /**
  * The whole call with what the contact book knows of the caller and the booking made during

@@ -1,18 +1,16 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { promisify } from 'node:util';
-import { createGzip, gzip } from 'node:zlib';
+import { createGzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.ts';
-
-const gzipAsync = promisify(gzip);
+import type { GzipPart } from './gzipParts.ts';
+import { gzipJoin, gzipPart } from './gzipParts.ts';
 
 const MAX_LISTS = 100;
-const GZIP_MIN_BYTES = 1024;
 /** Rows read per step of a first build; the event loop serves others between steps. */
-const BUILD_BATCH = 1000;
+const BUILD_BATCH = 250;
 /** A list that missed more changes than this is rebuilt rather than patched. */
 const PATCH_LIMIT = 5000;
 const BLOCK = 512;
@@ -35,7 +33,13 @@ export type ListSource = {
   one: (userId: number, variant: string, id: number) => ListRow | undefined;
 };
 
-type Block = { rows: ListRow[]; text: Buffer | null };
+/** A run of rows; its text and compressed part are made again only when its rows change. */
+type Block = { rows: ListRow[]; text: Buffer | null; part: GzipPart | null };
+
+const COMMA = Buffer.from(',');
+const TAIL = Buffer.from(']}');
+let commaPart: GzipPart | null = null;
+let tailPart: GzipPart | null = null;
 
 /** A cached list: blocks of rows in order, patched row by row from the change log. */
 class CachedList {
@@ -43,13 +47,17 @@ class CachedList {
   where = new Map<number, Block>();
   seq = 0;
   body: Buffer[] | null = null;
-  gzipped: Promise<Buffer> | null = null;
+  gzipped: Promise<Buffer[]> | null = null;
   ready: Promise<void> | null = null;
+  private readonly head: Buffer;
+  private headPart: GzipPart | null = null;
 
   constructor(
     readonly source: ListSource,
     readonly variant: string,
-  ) {}
+  ) {
+    this.head = Buffer.from(`{"${source.field}":[`);
+  }
 
   private before(x: ListRow, y: ListRow): boolean {
     const order =
@@ -61,7 +69,7 @@ class CachedList {
   append(row: ListRow) {
     let last = this.blocks[this.blocks.length - 1];
     if (!last || last.rows.length >= BLOCK) {
-      last = { rows: [], text: null };
+      last = { rows: [], text: null, part: null };
       this.blocks.push(last);
     }
     last.rows.push(row);
@@ -75,6 +83,7 @@ class CachedList {
     const at = block.rows.findIndex((row) => row.id === id);
     block.rows.splice(at, 1);
     block.text = null;
+    block.part = null;
     if (block.rows.length === 0) this.blocks.splice(this.blocks.indexOf(block), 1);
   }
 
@@ -86,6 +95,7 @@ class CachedList {
       if (old.a === row.a && old.b === row.b) {
         block.rows[at] = row;
         block.text = null;
+        block.part = null;
         return;
       }
       this.remove(row.id);
@@ -112,9 +122,11 @@ class CachedList {
     while (at < block.rows.length && !this.before(row, block.rows[at])) at += 1;
     block.rows.splice(at, 0, row);
     block.text = null;
+    block.part = null;
     this.where.set(row.id, block);
     if (block.rows.length >= 2 * BLOCK) {
-      const tail: Block = { rows: block.rows.splice(BLOCK), text: null };
+      const tail: Block = { rows: block.rows.splice(BLOCK), text: null, part: null };
+      block.part = null;
       this.blocks.splice(this.blocks.indexOf(block) + 1, 0, tail);
       for (const moved of tail.rows) this.where.set(moved.id, tail);
     }
@@ -128,16 +140,36 @@ class CachedList {
   /** The reply's bytes, as a few buffers: only blocks that changed are joined again. */
   pieces(): Buffer[] {
     if (this.body) return this.body;
-    const pieces: Buffer[] = [Buffer.from(`{"${this.source.field}":[`)];
-    const comma = Buffer.from(',');
+    const pieces: Buffer[] = [this.head];
     this.blocks.forEach((block, index) => {
-      block.text ??= Buffer.from(block.rows.map((row) => row.json).join(','), 'utf8');
-      if (index > 0) pieces.push(comma);
-      pieces.push(block.text);
+      if (index > 0) pieces.push(COMMA);
+      pieces.push(this.textOf(block));
     });
-    pieces.push(Buffer.from(']}'));
+    pieces.push(TAIL);
     this.body = pieces;
     return pieces;
+  }
+
+  /** The same bytes gzipped: only blocks that changed are compressed again, off the event loop. */
+  gzip(): Promise<Buffer[]> {
+    if (this.gzipped) return this.gzipped;
+    this.headPart ??= gzipPart(this.head);
+    commaPart ??= gzipPart(COMMA);
+    tailPart ??= gzipPart(TAIL);
+    const parts = [this.headPart];
+    this.blocks.forEach((block, index) => {
+      if (index > 0) parts.push(commaPart as GzipPart);
+      block.part ??= gzipPart(this.textOf(block));
+      parts.push(block.part);
+    });
+    parts.push(tailPart);
+    this.gzipped = gzipJoin(parts);
+    return this.gzipped;
+  }
+
+  private textOf(block: Block): Buffer {
+    block.text ??= Buffer.from(block.rows.map((row) => row.json).join(','), 'utf8');
+    return block.text;
   }
 }
 
@@ -177,17 +209,13 @@ export class ReplyCache {
     variant = '',
   ) {
     const list = await this.current(source, userId, variant);
-    const pieces = list.pieces();
-    const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    if (accepts && size >= GZIP_MIN_BYTES) {
-      list.gzipped ??= gzipAsync(Buffer.concat(pieces, size), { level: 6 });
-      const body = await list.gzipped;
-      return reply.header('content-encoding', 'gzip').send(body);
-    }
-    // A stream, so that a compression layer downstream works off the event loop too.
+    const pieces = accepts ? await list.gzip() : list.pieces();
+    const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    if (accepts) reply.header('content-encoding', 'gzip');
     reply.header('content-length', size);
+    // A stream of the cached pieces: nothing is copied, and nothing is compressed twice.
     return reply.send(Readable.from(pieces, { objectMode: false }));
   }
 
