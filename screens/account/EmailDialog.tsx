@@ -35,7 +35,7 @@ export function EmailDialog({
         returnKeyType="send"
         onSubmitEditing={email.saveEmailModal}
         testID="account-email-dialog"
-        style={dialogStyles.input}
+        inputStyle={dialogStyles.input}
       />
       <GradientButton
         title="Envoyer le code"

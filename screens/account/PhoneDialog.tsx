@@ -33,7 +33,7 @@ export function PhoneDialog({
         returnKeyType="done"
         onSubmitEditing={() => void profile.savePhoneModal()}
         testID="account-phone-draft"
-        style={dialogStyles.input}
+        inputStyle={dialogStyles.input}
       />
       <GradientButton
         title="Valider"

@@ -1,6 +1,6 @@
 // Controls of the two account screens only; the shared kit lives in shell/controls.
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type StyleProp,
   type TextInputProps,
@@ -95,25 +96,53 @@ export function Field({
   );
 }
 
-/** An input without a label of its own: its placeholder names it. */
+const INPUT_FONT_SIZE = 15;
+const INPUT_PADDING = SPACING.sm;
+// A bold sans-serif letter is about half as wide as it is high.
+const LETTER_WIDTH = 0.52;
+
+/** Whether a placeholder can be read whole in an input of that width at that font scale. */
+export function placeholderFits(text: string, width: number, fontScale: number): boolean {
+  const inner = width - 2 * INPUT_PADDING - 2;
+  return text.length * INPUT_FONT_SIZE * LETTER_WIDTH * fontScale <= inner;
+}
+
+/**
+ * An input that its placeholder names. Where the placeholder would be cut (a narrow screen,
+ * a large system font) the same words also stand above the input, where they can wrap.
+ */
 export function InlineInput({
   placeholder,
   style,
+  inputStyle,
   ...input
-}: Omit<TextInputProps, 'style'> & { placeholder: string; style?: StyleProp<TextStyle> }) {
+}: Omit<TextInputProps, 'style'> & {
+  placeholder: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}) {
   const { colors } = useTheme();
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const captioned = width !== null && !placeholderFits(placeholder, width, fontScale);
   return (
-    <TextInput
-      accessibilityLabel={placeholder}
-      placeholder={placeholder}
-      placeholderTextColor={colors.muted}
-      style={[
-        styles.input,
-        { backgroundColor: colors.input, color: colors.inputText, borderColor: colors.line },
-        style,
-      ]}
-      {...input}
-    />
+    <View style={[styles.field, style]}>
+      {captioned ? (
+        <Text style={[styles.fieldLabel, { color: colors.muted }]}>{placeholder}</Text>
+      ) : null}
+      <TextInput
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        style={[
+          styles.input,
+          { backgroundColor: colors.input, color: colors.inputText, borderColor: colors.line },
+          inputStyle,
+        ]}
+        {...input}
+      />
+    </View>
   );
 }
 
@@ -296,8 +325,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: RADIUS.md,
     borderWidth: 1,
-    paddingHorizontal: SPACING.sm,
-    fontSize: 15,
+    paddingHorizontal: INPUT_PADDING,
+    fontSize: INPUT_FONT_SIZE,
     fontWeight: '700',
   },
   inputTall: { minHeight: 110, paddingVertical: SPACING.sm },
@@ -312,9 +341,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   pillFill: { borderRadius: RADIUS.pill },
-  gradientLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900' },
+  gradientLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900', textAlign: 'center' },
   outline: { borderWidth: 1, backgroundColor: 'transparent' },
-  outlineLabel: { fontSize: 15, fontWeight: '800' },
+  outlineLabel: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
   disabled: { opacity: 0.55 },
   pressed: { transform: [{ scale: 0.97 }] },
   toggle: {

@@ -63,6 +63,18 @@ describe('checks before sending', () => {
 });
 
 describe('authenticator', () => {
+  it('writes its placeholder above the input where the input is too narrow to show it', async () => {
+    await openPro();
+    const input = screen.getByTestId('account-mfa-password');
+    const layout = (width: number) =>
+      fireEvent(input, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } } });
+    // The test window has the largest system font (2.0).
+    layout(600);
+    expect(screen.queryByText('Mot de passe pour confirmer')).toBeNull();
+    layout(300);
+    expect(screen.getByText('Mot de passe pour confirmer')).toBeOnTheScreen();
+  });
+
   it('opens the enrolment when the server asks for it, and leaves the pill inactive', async () => {
     const server = await openPro();
     server.on('POST', '/api/auth/mfa/toggle', { body: { action: 'setup', mfa_enabled: false } });

@@ -18,7 +18,7 @@ export const accountStyles = StyleSheet.create({
     gap: SPACING.sm,
   },
   // An input and its button side by side when there is room, else the button under the input.
-  inputRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: SPACING.sm },
+  inputRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: SPACING.sm },
   rowInput: { flexGrow: 1, flexShrink: 1, flexBasis: 260, minWidth: 0 },
   rowButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignSelf: 'auto' },
 });
