@@ -11,5 +11,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Worker threads that send the requests, apart from the caller's own thread. */
+    workers?: number;
   }): Promise<Result>;
 }

@@ -3,6 +3,7 @@
 // in its own process, so that the load generator does not share its thread.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -152,15 +153,20 @@ const bigHeaders = await signIn(BIG);
 const otherHeaders = await signIn(OTHER);
 const LIST = '/api/calls/me?summary=1';
 
-const timed = async (path: string, headers: Record<string, string>) => {
-  const start = performance.now();
-  const res = await fetch(base + path, { headers });
-  const body = await res.arrayBuffer();
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  // fetch unpacks the body: the size on the wire is the announced one.
-  const wire = Number(res.headers.get('content-length') ?? NaN);
-  return { ms: performance.now() - start, bytes: Number.isFinite(wire) ? wire : body.byteLength };
-};
+/** One request, timed until its last byte arrives as sent (still compressed). */
+const timed = (path: string, headers: Record<string, string>) =>
+  new Promise<{ ms: number; bytes: number }>((resolve, reject) => {
+    const start = performance.now();
+    get(base + path, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve({ ms: performance.now() - start, bytes })
+          : reject(new Error(`${path}: ${res.statusCode}`)),
+      );
+    }).on('error', reject);
+  });
 
 // The first reply of the large list builds its cache; the second is served from it.
 const firstBuild = await timed(LIST, bigHeaders);
@@ -204,7 +210,14 @@ const [contacts, bigList] = await Promise.all([
     duration: DURATION_S,
     headers: otherHeaders,
   }),
-  autocannon({ url: base + LIST, connections: 2, duration: DURATION_S, headers: bigHeaders }),
+  // In a worker thread, so that reading its large replies does not slow the measuring thread.
+  autocannon({
+    url: base + LIST,
+    connections: 2,
+    duration: DURATION_S,
+    headers: bigHeaders,
+    workers: 1,
+  }),
 ]);
 writing = false;
 await writer;
@@ -224,6 +237,7 @@ const [duringFull, bigFull] = await Promise.all([
     connections: 1,
     duration: Math.max(1, DURATION_S / 2),
     headers: bigHeaders,
+    workers: 1,
   }),
 ]);
 

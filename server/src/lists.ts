@@ -73,6 +73,27 @@ export function appointmentSource(db: Db): ListSource {
   };
 }
 
+const CONTACT_JSON = `json_object(
+  'id', id, 'phoneNumber', phone_number, 'firstName', first_name, 'lastName', last_name,
+  'nickname', nickname, 'companyName', company_name, 'address', address, 'postalCode', postal_code,
+  'city', city, 'email', email)`;
+
+/** The contact book in the order the entries were added. */
+export function contactSource(db: Db): ListSource {
+  const select = `SELECT id, '' AS a, '' AS b, ${CONTACT_JSON} AS json FROM contacts`;
+  const first = db.prepare(`${select} WHERE user_id = ? ORDER BY id LIMIT ?`);
+  const next = db.prepare(`${select} WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?`);
+  const one = db.prepare(`${select} WHERE user_id = ? AND id = ?`);
+  return {
+    list: 'contacts',
+    field: 'contacts',
+    descending: false,
+    page: (userId, _variant, after, limit) =>
+      (after ? next.all(userId, after.id, limit) : first.all(userId, limit)) as ListRow[],
+    one: (userId, _variant, id) => one.get(userId, id) as ListRow | undefined,
+  };
+}
+
 const FULL_BATCH = 100;
 
 /**

@@ -26,7 +26,7 @@ export type ListRow = { id: number; a: string; b: string; json: string };
  * Rows are ordered by (a, b, id), ascending, or all three descending when `descending`.
  */
 export type ListSource = {
-  list: 'calls' | 'appointments';
+  list: 'calls' | 'appointments' | 'contacts';
   field: string;
   descending: boolean;
   page: (userId: number, variant: string, after: ListRow | null, limit: number) => ListRow[];

@@ -2,20 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { nowIso } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { requireUser } from '../context.ts';
-import type { Body } from '../http.ts';
-import {
-  badRequest,
-  bodyOf,
-  conflict,
-  isEmail,
-  notFound,
-  optionalText,
-  pathNumber,
-} from '../http.ts';
+import { requireUser, userFirst } from '../context.ts';
+import { badRequest, conflict, isEmail, notFound, pathNumber } from '../http.ts';
+import { contactSource } from '../lists.ts';
 import { normalisePhone } from '../phone.ts';
 import type { ContactRow } from '../records.ts';
 import { contactRecord } from '../records.ts';
+import type { Field } from '../schemas.ts';
+import { body as schemaBody, text } from '../schemas.ts';
 
 const FIELDS: [key: string, column: string, label: string, max: number][] = [
   ['phoneNumber', 'phone_number', 'Téléphone', 40],
@@ -31,12 +25,21 @@ const FIELDS: [key: string, column: string, label: string, max: number][] = [
 
 const NOT_FOUND = 'Contact introuvable.';
 
+const contactSchema = {
+  body: schemaBody(
+    Object.fromEntries(
+      FIELDS.map(([key, , label, max]): [string, Field] => [key, text(label, max)]),
+    ),
+  ),
+};
+
 /** The columns a contact body sets, checked; the phone is required when `creating`. */
-function readContact(body: Body, creating: boolean): Record<string, string> {
+function readContact(body: unknown, creating: boolean): Record<string, string> {
+  const fields = body as Record<string, string | null | undefined>;
   const values: Record<string, string> = {};
-  for (const [key, column, label, max] of FIELDS) {
-    const value = optionalText(body, key, { label, max });
-    if (value !== undefined) values[column] = value.trim();
+  for (const [key, column] of FIELDS) {
+    const value = fields[key];
+    if (typeof value === 'string') values[column] = value.trim();
   }
   if (creating || values.phone_number !== undefined) {
     if (!values.phone_number) throw badRequest('Ajoutez au moins un numéro de téléphone.');
@@ -49,6 +52,7 @@ function readContact(body: Body, creating: boolean): Record<string, string> {
 }
 
 export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
+  const contacts = contactSource(ctx.db);
   const findOwn = (id: number | null, userId: number) =>
     id === null
       ? undefined
@@ -63,17 +67,15 @@ export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
     if (taken) throw conflict('Ce numéro est déjà dans vos contacts.');
   };
 
-  app.get('/api/contacts', async (request) => {
+  app.get('/api/contacts', async (request, reply) => {
     const { user } = requireUser(ctx, request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM contacts WHERE user_id = ? ORDER BY id')
-      .all(user.id) as ContactRow[];
-    return { contacts: rows.map(contactRecord) };
+    return ctx.replies.send(request, reply, contacts, user.id);
   });
 
-  app.post('/api/contacts', async (request, reply) => {
+  const options = { preValidation: userFirst(ctx), schema: contactSchema };
+  app.post('/api/contacts', options, async (request, reply) => {
     const { user } = requireUser(ctx, request);
-    const values = readContact(bodyOf(request.body), true);
+    const values = readContact(request.body, true);
     assertFreePhone(user.id, values.phone_norm);
     const now = nowIso(ctx);
     const columns = Object.keys(values);
@@ -90,12 +92,12 @@ export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
     };
   });
 
-  app.patch('/api/contacts/:id', async (request) => {
+  app.patch('/api/contacts/:id', options, async (request) => {
     const { user } = requireUser(ctx, request);
     const id = pathNumber((request.params as { id: string }).id);
     const existing = findOwn(id, user.id);
     if (!existing) throw notFound(NOT_FOUND);
-    const values = readContact(bodyOf(request.body), false);
+    const values = readContact(request.body, false);
     assertFreePhone(user.id, values.phone_norm, existing.id);
     const columns = Object.keys(values);
     if (columns.length > 0) {
