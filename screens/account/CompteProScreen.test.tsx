@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { renderApp, settle } from '../../test/renderApp';
-import { accountServer } from './accountFixtures';
+import { accountServer, PROFILE_REPLY } from './accountFixtures';
 
 const status = () => screen.getByTestId('account-status');
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
@@ -45,6 +45,24 @@ describe('pro account: loading', () => {
     expect(valueOf("Message d'accueil personnalisé")).toBe('Plomberie Martin');
     expect(valueOf('Prompt système')).toBe('Sois bref.');
   });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'shows a voice, a backend and a preset kind named %j as unknown ones',
+    async (name) => {
+      const server = accountServer({
+        profile: { ...PROFILE_REPLY, profile: { ...PROFILE_REPLY.profile, openai_voice: name } },
+        backend: { backend: name },
+      }).on('GET', '/api/auth/global-presets', {
+        body: { presets: [{ id: name, kind: name, name, content: name, is_default: true }] },
+      });
+      await openPro(server);
+      expect(screen.getByRole('button', { name: 'Voix Zelvo : alloy' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Backend IA : OpenAI' })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('button', { name: "Preset message d'accueil : Choisir un preset..." }),
+      ).toBeOnTheScreen();
+    },
+  );
 
   it('keeps the defaults and still reads the other replies when the profile is refused', async () => {
     const server = accountServer({ me: { mfa_enabled: true } }).on('GET', '/api/auth/profile', {

@@ -5,6 +5,7 @@ import {
   formFromReply,
   initialForm,
   normalizeVoice,
+  presetsOfKind,
   profileFieldValue,
   profileNameParts,
   profilePayload,
@@ -125,6 +126,28 @@ describe('normalizeVoice', () => {
   it('is applied when the form is loaded', () => {
     expect(formFromReply(reply({ openai_voice: 'Coral ' }), 'pro').openai_voice).toBe('coral');
     expect(formFromReply(reply({ openai_voice: 'nova' }), 'pro').openai_voice).toBe('alloy');
+  });
+});
+
+// Texts the server may send that name members every object inherits.
+const OBJECT_MEMBER_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+
+describe('server texts that name object members', () => {
+  it.each(OBJECT_MEMBER_NAMES)('%j is an unknown voice, kind and flag like any other', (name) => {
+    expect(normalizeVoice(name)).toBe('alloy');
+    const data = JSON.parse(
+      `{"profile": {"openai_voice": "${name}", "${name}": "x"}, "user": {"login": "${name}"}}`,
+    );
+    expect(formFromReply(data, 'pro').openai_voice).toBe('alloy');
+    expect(formFromReply(data, 'pro').first_name).toBe(name);
+
+    const start = initialForm('pro');
+    const picked = applyPreset(start, { kind: name, name, content: 'X' }, 'pro');
+    expect(picked.form).toBe(start);
+    expect(picked.status).toBe(`Preset ${name} chargé.`);
+    expect(presetsOfKind([{ kind: name }], 'welcome')).toEqual([]);
+    expect(secondFactorFlags({ mfa_enabled: name }).mfa).toBe(true);
+    expect(backendStatus(true, {}, name)).toBe(`Backend IA changé vers ${name}.`);
   });
 });
 

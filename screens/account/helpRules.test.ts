@@ -69,3 +69,15 @@ describe('tabs', () => {
     });
   });
 });
+
+describe('server texts that name object members', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'an article of category %j is shown in neither tab but searched',
+    (name) => {
+      const loaded = [toArticle({ title: name, content: 'Contenu', category: name })];
+      expect(tabArticles(loaded, 'FAQ')).toBe(BUILTIN_FAQ);
+      expect(tabArticles(loaded, 'Notice')).toBe(BUILTIN_NOTICE);
+      expect(chatbotAnswer(name.toLowerCase(), loaded)).toBe(`${name} : Contenu`);
+    },
+  );
+});
