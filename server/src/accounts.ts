@@ -9,6 +9,17 @@ export const USER_PASSWORD_MIN = 8;
 export const CLIENT_PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 200;
 
+/**
+ * Format and invisible characters (zero-width spaces, bidi marks, the soft hyphen: Unicode
+ * category Cf), controls, line separators and the blank "filler" letters: a login holding one
+ * looks like another account's login on screen.
+ */
+const INVISIBLE = /[\p{Cf}\p{Cc}\p{Zl}\p{Zp}\u115F\u1160\u2800\u3164\uFFA0]/u;
+
+export const hasInvisible = (text: string) => INVISIBLE.test(text);
+
+export const INVISIBLE_LOGIN = 'Email invalide : il contient des caractères invisibles.';
+
 export const userSubject = (id: number) => `user:${id}`;
 export const clientSubject = (id: number) => `client:${id}`;
 export const phoneSubject = (phone: string) => `phone:${phone}`;

@@ -9,6 +9,9 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 const ISSUE_WINDOW_MS = 15 * 60 * 1000;
 const ISSUE_MAX = 8;
+/** Wrong codes an account (or an identifier) may send in a day, whatever code they were for. */
+export const DAILY_WRONG_MAX = 10;
+const DAY_MS = 24 * 3600 * 1000;
 
 export type CodePurpose =
   | 'user_phone'
@@ -28,11 +31,17 @@ type CodeRow = {
   used_at: number | null;
 };
 
-export type CodeCheck =
-  | { ok: true; data: Record<string, unknown> }
-  | { ok: false; reason: 'none' | 'expired' | 'locked' | 'wrong' };
+export type CodeRefusal = 'none' | 'expired' | 'locked' | 'wrong' | 'daily';
 
-/** One-use six-digit codes, stored hashed, valid ten minutes, locked after five wrong tries. */
+export type CodeCheck =
+  { ok: true; data: Record<string, unknown> } | { ok: false; reason: CodeRefusal };
+
+/**
+ * One-use six-digit codes, stored hashed, valid ten minutes, locked after five wrong tries.
+ * Every failed try also counts against the (purpose, subject) pair across its codes, and
+ * against any extra keys given (an identifier as typed): past ten a day, no code is accepted,
+ * so asking for new codes does not buy new guesses.
+ */
 export class CodeStore {
   constructor(
     private readonly db: Db,
@@ -41,15 +50,24 @@ export class CodeStore {
 
   /** A fresh code for (purpose, subject); the previous ones stop working. */
   issue(purpose: CodePurpose, subject: string, data: Record<string, unknown> = {}): string {
+    const code = this.issueIfAllowed(purpose, subject, data);
+    if (code === null) throw tooMany('Trop de codes demandés. Réessayez dans quelques minutes.');
+    return code;
+  }
+
+  /** Like issue, but null instead of a refusal when too many codes were asked for lately. */
+  issueIfAllowed(
+    purpose: CodePurpose,
+    subject: string,
+    data: Record<string, unknown> = {},
+  ): string | null {
     const now = this.clock.now();
     const recent = this.db
       .prepare(
         'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
       )
       .get(purpose, subject, now - ISSUE_WINDOW_MS) as { n: number };
-    if (recent.n >= ISSUE_MAX) {
-      throw tooMany('Trop de codes demandés. Réessayez dans quelques minutes.');
-    }
+    if (recent.n >= ISSUE_MAX) return null;
     const code = sixDigits();
     const salt = randomBytes(16).toString('hex');
     this.db.transaction(() => {
@@ -86,7 +104,22 @@ export class CodeStore {
     );
   }
 
-  check(purpose: CodePurpose, subject: string, code: string): CodeCheck {
+  check(purpose: CodePurpose, subject: string, code: string, extraKeys: string[] = []): CodeCheck {
+    const keys = [`${purpose}:${subject}`, ...extraKeys];
+    if (this.wrongToday(keys) >= DAILY_WRONG_MAX) return { ok: false, reason: 'daily' };
+    const result = this.compare(purpose, subject, code);
+    if (!result.ok) this.countWrong(keys);
+    return result;
+  }
+
+  /** A try for an account that does not exist: refused and counted like any other. */
+  miss(keys: string[]): CodeCheck {
+    if (this.wrongToday(keys) >= DAILY_WRONG_MAX) return { ok: false, reason: 'daily' };
+    this.countWrong(keys);
+    return { ok: false, reason: 'none' };
+  }
+
+  private compare(purpose: CodePurpose, subject: string, code: string): CodeCheck {
     const row = this.latest(purpose, subject);
     const now = this.clock.now();
     if (!row || row.used_at !== null) return { ok: false, reason: 'none' };
@@ -98,6 +131,24 @@ export class CodeStore {
     }
     this.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return { ok: true, data: JSON.parse(row.data) as Record<string, unknown> };
+  }
+
+  private wrongToday(keys: string[]): number {
+    const since = this.clock.now() - DAY_MS;
+    let most = 0;
+    for (const key of keys) {
+      const { n } = this.db
+        .prepare('SELECT COUNT(*) AS n FROM code_failures WHERE key = ? AND failed_at > ?')
+        .get(key, since) as { n: number };
+      most = Math.max(most, n);
+    }
+    return most;
+  }
+
+  private countWrong(keys: string[]) {
+    const now = this.clock.now();
+    const insert = this.db.prepare('INSERT INTO code_failures (key, failed_at) VALUES (?, ?)');
+    for (const key of keys) insert.run(key, now);
   }
 
   /** Like check, but a refusal becomes the HttpError the routes send. */
@@ -127,11 +178,12 @@ export class CodeStore {
   }
 }
 
-export function codeRefusal(
-  reason: 'none' | 'expired' | 'locked' | 'wrong',
-  status = 400,
-): HttpError {
+export const DAILY_REFUSAL = 'Trop de codes erronés aujourd’hui. Réessayez demain.';
+
+export function codeRefusal(reason: CodeRefusal, status = 400): HttpError {
   switch (reason) {
+    case 'daily':
+      return tooMany(DAILY_REFUSAL);
     case 'locked':
       return tooMany('Trop d’essais : ce code est bloqué. Demandez un nouveau code.');
     case 'expired':

@@ -69,3 +69,21 @@ export function requireClient(
   if (!client) throw unauthorized();
   return { client, session };
 }
+
+/**
+ * Route hooks that check the session before the body schema runs, so a request without a valid
+ * session is told so (401/403) whatever its body holds.
+ */
+export const userFirst =
+  (ctx: Context, options: { allowRestricted?: boolean } = {}) =>
+  async (request: FastifyRequest) => {
+    requireUser(ctx, request, options);
+  };
+
+export const proFirst = (ctx: Context) => async (request: FastifyRequest) => {
+  requirePro(ctx, request);
+};
+
+export const clientFirst = (ctx: Context) => async (request: FastifyRequest) => {
+  requireClient(ctx, request);
+};

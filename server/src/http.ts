@@ -26,50 +26,6 @@ export function bodyOf(raw: unknown): Body {
   return raw as Body;
 }
 
-type TextRule = { label: string; max: number; required?: boolean };
-
-/**
- * A text member: missing gives undefined (or a refusal when required), another type or an
- * over-long text is refused. The value is returned as sent.
- */
-export function optionalText(body: Body, key: string, rule: TextRule): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (rule.required) throw badRequest(`Le champ « ${rule.label} » est requis.`);
-    return undefined;
-  }
-  if (typeof value !== 'string') throw badRequest(`Le champ « ${rule.label} » doit être un texte.`);
-  if (value.length > rule.max) {
-    throw badRequest(
-      `Le champ « ${rule.label} » est trop long (${rule.max} caractères au maximum).`,
-    );
-  }
-  if (rule.required && value.trim() === '') {
-    throw badRequest(`Le champ « ${rule.label} » est requis.`);
-  }
-  return value;
-}
-
-export function requiredText(body: Body, key: string, rule: Omit<TextRule, 'required'>): string {
-  return optionalText(body, key, { ...rule, required: true }) as string;
-}
-
-/** A text member that may be empty but must be present as a text. */
-export function presentText(body: Body, key: string, rule: Omit<TextRule, 'required'>): string {
-  const value = optionalText(body, key, rule);
-  if (value === undefined) throw badRequest(`Le champ « ${rule.label} » est requis.`);
-  return value;
-}
-
-export function optionalBoolean(body: Body, key: string, label: string): boolean | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'boolean') return value;
-  if (value === 'true') return true;
-  if (value === 'false') return false;
-  throw badRequest(`Le champ « ${label} » doit valoir vrai ou faux.`);
-}
-
 /** A positive whole number given in a path; anything else matches nothing. */
 export function pathNumber(raw: string): number | null {
   if (!/^\d{1,15}$/.test(raw)) return null;

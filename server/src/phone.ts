@@ -16,6 +16,21 @@ export function normalisePhone(raw: string): string | null {
   return digits;
 }
 
+/**
+ * A number the assistant can really call, in international form: a French number (+33 and nine
+ * digits, not starting with 0) or another E.164 number (a country code, 8 to 15 digits in all).
+ * Null for anything shorter or malformed, such as "0612".
+ */
+export function callablePhone(raw: string): string | null {
+  const phone = normalisePhone(raw);
+  if (!phone) return null;
+  if (phone.startsWith('+33')) return /^\+33[1-9]\d{8}$/.test(phone) ? phone : null;
+  return /^\+[1-9]\d{7,14}$/.test(phone) ? phone : null;
+}
+
+export const PHONE_FORMAT =
+  'saisissez un numéro français (06 12 34 56 78) ou international (+32 470 12 34 56).';
+
 /** The number with its middle hidden, for logs. */
 export function maskPhone(phone: string): string {
   return phone.length <= 6 ? phone : `${phone.slice(0, 4)}…${phone.slice(-2)}`;

@@ -111,6 +111,10 @@ describe('pro and personal sign-in', async () => {
   });
 });
 
+const MOBILE =
+  'Mobile invalide : saisissez un numéro français (06 12 34 56 78) ou international (+32 470 12 34 56).';
+const INVISIBLE = 'Email invalide : il contient des caractères invisibles.';
+
 const signupBase: Record<string, string> = {
   login: 'x@exemple.fr',
   password: 'assez-long',
@@ -212,7 +216,25 @@ describe('phone verification gate', async () => {
       'Mot de passe trop court (8+ caractères)',
     ],
     ['a bad e-mail', { login: 'pas-un-email', contactPhone: '0611111111' }, 'Email invalide'],
-    ['a bad mobile', { contactPhone: 'abc' }, 'Mobile invalide'],
+    ['a bad mobile', { contactPhone: 'abc' }, MOBILE],
+    ['a four-digit mobile', { contactPhone: '0612' }, MOBILE],
+    ['a French number one digit short', { contactPhone: '+33 6 12 34 56 7' }, MOBILE],
+    ['an international number too short', { contactPhone: '+32 470' }, MOBILE],
+    [
+      'a zero-width space in the login',
+      { login: 'x\u200b@exemple.fr', contactPhone: '0611111111' },
+      INVISIBLE,
+    ],
+    [
+      'a right-to-left mark in the login',
+      { login: 'x@exemple\u200f.fr', contactPhone: '0611111111' },
+      INVISIBLE,
+    ],
+    [
+      'a soft hyphen in the login',
+      { login: 'x\u00ad@exemple.fr', contactPhone: '0611111111' },
+      INVISIBLE,
+    ],
   ] as const) {
     it(`refuses a signup with ${name} and creates nothing`, async () => {
       const before = s.count('SELECT COUNT(*) AS n FROM users');

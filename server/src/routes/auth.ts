@@ -3,12 +3,14 @@ import { verify as verifyTotp } from 'otplib';
 
 import {
   CLIENT_PASSWORD_MIN,
+  INVISIBLE_LOGIN,
   PASSWORD_MAX,
   USER_PASSWORD_MIN,
   authUserOf,
   clientSubject,
   deleteUserAccount,
   findUserByLogin,
+  hasInvisible,
   loadUser,
   newDedicatedNumber,
   nowIso,
@@ -17,31 +19,24 @@ import {
 } from '../accounts.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
-import { requireUser } from '../context.ts';
-import {
-  HttpError,
-  badRequest,
-  bodyOf,
-  conflict,
-  isEmail,
-  notFound,
-  optionalText,
-  presentText,
-  requiredText,
-  unauthorized,
-} from '../http.ts';
-import { normalisePhone } from '../phone.ts';
+import { requireUser, userFirst } from '../context.ts';
+import { HttpError, badRequest, conflict, isEmail, notFound, unauthorized } from '../http.ts';
+import { PHONE_FORMAT, callablePhone, normalisePhone } from '../phone.ts';
 import type { ClientRow, UserRow } from '../records.ts';
+import { body, choice, needed, present, text } from '../schemas.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect';
+const RESET_REFUSED = 'Code invalide ou expiré';
+/** The same answer whoever holds the login, so the signup does not tell who has an account. */
+export const SIGNUP_REFUSED =
+  'Inscription impossible avec ces informations. Si vous avez déjà un compte, connectez-vous.';
 
-function readMode(body: Record<string, unknown>) {
-  const mode = optionalText(body, 'mode', { label: 'mode', max: 20 });
-  if (mode !== undefined && mode !== '' && mode !== 'pro' && mode !== 'particulier') {
-    throw badRequest('Type de compte inconnu.');
-  }
-}
+const mode = choice('mode', ['', 'pro', 'particulier'], 'Type de compte inconnu.');
+const password = (title = 'Mot de passe') => needed(title, PASSWORD_MAX);
+
+type Texts<K extends string> = { [key in K]: string } & Record<string, unknown>;
+type Maybe<K extends string> = { [key in K]?: string | null };
 
 /** Login and password of a pro or personal account; a failure counts against the login. */
 async function checkCredentials(ctx: Context, login: string, password: string): Promise<UserRow> {
@@ -78,76 +73,94 @@ async function sendMfaEmailCode(ctx: Context, user: UserRow) {
 
 type ResetTarget = { kind: 'user'; user: UserRow } | { kind: 'client'; client: ClientRow };
 
+/** A reset identifier in one written form: an e-mail in lower case, a phone in international form. */
+function resetKey(login: string): string {
+  const typed = login.trim().toLowerCase();
+  return typed.includes('@') ? typed : (normalisePhone(typed) ?? typed);
+}
+
+/**
+ * The new password's minimum follows from the identifier alone (an e-mail names a pro or
+ * personal account, a phone a client's), never from whether the account exists.
+ */
+const resetMinimum = (key: string) => (key.includes('@') ? USER_PASSWORD_MIN : CLIENT_PASSWORD_MIN);
+
 /** The account a reset identifier names: a login e-mail, a client's e-mail or a client's phone. */
-function findResetTarget(ctx: Context, login: string): ResetTarget | null {
-  const text = login.trim().toLowerCase();
-  if (text.includes('@')) {
-    const user = findUserByLogin(ctx, text);
+function findResetTarget(ctx: Context, key: string): ResetTarget | null {
+  if (key.includes('@')) {
+    const user = findUserByLogin(ctx, key);
     if (user) return { kind: 'user', user };
-    const client = ctx.db.prepare('SELECT * FROM clients WHERE lower(email) = ?').get(text) as
+    const client = ctx.db.prepare('SELECT * FROM clients WHERE lower(email) = ?').get(key) as
       ClientRow | undefined;
     return client ? { kind: 'client', client } : null;
   }
-  const phone = normalisePhone(text);
-  const client = phone
-    ? (ctx.db.prepare('SELECT * FROM clients WHERE phone = ?').get(phone) as ClientRow | undefined)
+  const client = key.startsWith('+')
+    ? (ctx.db.prepare('SELECT * FROM clients WHERE phone = ?').get(key) as ClientRow | undefined)
     : undefined;
   return client ? { kind: 'client', client } : null;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
-  app.post('/api/auth/login', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const login = presentText(body, 'login', { label: 'Identifiant', max: 254 });
-    const password = presentText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX });
-    const code = (optionalText(body, 'code', { label: 'Code', max: 20 }) ?? '').trim();
-    readMode(body);
-    if (!login.trim() || !password) throw badRequest('Identifiant et mot de passe requis');
-
-    const key = `user:${login.trim().toLowerCase()}`;
-    const user = await checkCredentials(ctx, login, password);
-
-    if (user.mfa_secret) {
-      if (!code) throw unauthorized('Code MFA requis');
-      if (!(await checkTotp(ctx, user, user.mfa_secret, code))) {
-        ctx.limiter.fail(key);
-        throw unauthorized('Code MFA invalide');
-      }
-    } else if (user.mfa_email_enabled) {
-      if (!code) {
-        await sendMfaEmailCode(ctx, user);
-        throw unauthorized('Code email requis');
-      }
-      const result = ctx.codes.check('mfa_email', userSubject(user.id), code);
-      if (!result.ok) {
-        if (result.reason === 'locked') throw codeRefusal('locked');
-        if (result.reason === 'wrong') {
-          ctx.limiter.fail(key);
-          throw unauthorized('Code email invalide');
-        }
-        await sendMfaEmailCode(ctx, user);
-        throw unauthorized('Code expiré. Un nouveau code vous a été envoyé par email.');
-      }
-    }
-
-    ctx.limiter.succeed(key);
-    // Second factors are asked first, so a changed validation phone never bypasses them.
-    if (!user.phone_verified_at) {
-      ctx.sessions.open(reply, request, 'user', user.id, true);
-      const authUser = authUserOf(ctx, user);
-      return {
-        user: authUser,
-        needsPhoneVerification: true,
-        phoneVerificationExpired: authUser.phoneVerificationExpired,
-      };
-    }
-    ctx.sessions.open(reply, request, 'user', user.id);
-    return {
-      user: authUserOf(ctx, user),
-      needsPhoneVerification: false,
-      phoneVerificationExpired: false,
-    };
+  const loginSchema = body({
+    login: present('Identifiant', 254),
+    password: present('Mot de passe', PASSWORD_MAX),
+    code: text('Code', 20),
+    mode,
   });
+  app.post(
+    '/api/auth/login',
+    { schema: { body: loginSchema }, config: { limit: 'attempt' } },
+    async (request, reply) => {
+      const { login, password, ...rest } = request.body as Texts<'login' | 'password'> &
+        Maybe<'code'>;
+      const code = (rest.code ?? '').trim();
+      if (!login.trim() || !password) throw badRequest('Identifiant et mot de passe requis');
+
+      const key = `user:${login.trim().toLowerCase()}`;
+      const user = await checkCredentials(ctx, login, password);
+
+      if (user.mfa_secret) {
+        if (!code) throw unauthorized('Code MFA requis');
+        if (!(await checkTotp(ctx, user, user.mfa_secret, code))) {
+          ctx.limiter.fail(key);
+          throw unauthorized('Code MFA invalide');
+        }
+      } else if (user.mfa_email_enabled) {
+        if (!code) {
+          await sendMfaEmailCode(ctx, user);
+          throw unauthorized('Code email requis');
+        }
+        const result = ctx.codes.check('mfa_email', userSubject(user.id), code);
+        if (!result.ok) {
+          if (result.reason === 'locked') throw codeRefusal('locked');
+          if (result.reason === 'wrong') {
+            ctx.limiter.fail(key);
+            throw unauthorized('Code email invalide');
+          }
+          await sendMfaEmailCode(ctx, user);
+          throw unauthorized('Code expiré. Un nouveau code vous a été envoyé par email.');
+        }
+      }
+
+      ctx.limiter.succeed(key);
+      // Second factors are asked first, so a changed validation phone never bypasses them.
+      if (!user.phone_verified_at) {
+        ctx.sessions.open(reply, request, 'user', user.id, true);
+        const authUser = authUserOf(ctx, user);
+        return {
+          user: authUser,
+          needsPhoneVerification: true,
+          phoneVerificationExpired: authUser.phoneVerificationExpired,
+        };
+      }
+      ctx.sessions.open(reply, request, 'user', user.id);
+      return {
+        user: authUserOf(ctx, user),
+        needsPhoneVerification: false,
+        phoneVerificationExpired: false,
+      };
+    },
+  );
 
   app.post('/api/auth/logout', async (request, reply) => {
     const session = ctx.sessions.find(request);
@@ -182,115 +195,157 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     };
   });
 
-  app.post('/api/auth/phone-verification/resend', async (request) => {
-    const { user } = requireUser(ctx, request, { allowRestricted: true });
-    if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
-    await sendUserPhoneCode(ctx, user);
-    return { ok: true, message: 'Un nouveau code de validation arrive par appel vocal.' };
-  });
+  app.post(
+    '/api/auth/phone-verification/resend',
+    { config: { limit: 'send' } },
+    async (request) => {
+      const { user } = requireUser(ctx, request, { allowRestricted: true });
+      if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
+      await sendUserPhoneCode(ctx, user);
+      return { ok: true, message: 'Un nouveau code de validation arrive par appel vocal.' };
+    },
+  );
 
-  app.post('/api/auth/phone-verification/verify', async (request) => {
-    const { user } = requireUser(ctx, request, { allowRestricted: true });
-    const code = requiredText(bodyOf(request.body), 'code', { label: 'Code', max: 20 }).trim();
-    if (!user.phone_verified_at) {
-      ctx.codes.consume('user_phone', userSubject(user.id), code);
+  const codeSchema = body({ code: needed('Code', 20) });
+  app.post(
+    '/api/auth/phone-verification/verify',
+    {
+      preValidation: userFirst(ctx, { allowRestricted: true }),
+      schema: { body: codeSchema },
+      config: { limit: 'attempt' },
+    },
+    async (request) => {
+      const { user } = requireUser(ctx, request, { allowRestricted: true });
+      const code = (request.body as Texts<'code'>).code.trim();
+      if (!user.phone_verified_at) {
+        ctx.codes.consume('user_phone', userSubject(user.id), code);
+        ctx.db
+          .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
+          .run(nowIso(ctx), user.id);
+      }
       ctx.db
-        .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
-        .run(nowIso(ctx), user.id);
-    }
-    ctx.db
-      .prepare("UPDATE sessions SET restricted = 0 WHERE kind = 'user' AND account_id = ?")
-      .run(user.id);
-    return { ok: true, user: authUserOf(ctx, loadUser(ctx, user.id)) };
-  });
+        .prepare("UPDATE sessions SET restricted = 0 WHERE kind = 'user' AND account_id = ?")
+        .run(user.id);
+      return { ok: true, user: authUserOf(ctx, loadUser(ctx, user.id)) };
+    },
+  );
 
-  app.post('/api/auth/forgot-password', async (request) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'Identifiant', max: 254 });
-    readMode(body);
-    const target = findResetTarget(ctx, login);
-    if (target?.kind === 'user') {
-      const code = ctx.codes.issue('password_reset', userSubject(target.user.id));
-      await ctx.mailer.sendCodeEmail(target.user.login, code, 'réinitialisation du mot de passe');
-    } else if (target?.kind === 'client') {
-      const code = ctx.codes.issue('password_reset', clientSubject(target.client.id));
-      if (target.client.email) {
-        await ctx.mailer.sendCodeEmail(
-          target.client.email,
-          code,
-          'réinitialisation du mot de passe',
-        );
+  const forgotSchema = body({ login: needed('Identifiant', 254), mode });
+  app.post(
+    '/api/auth/forgot-password',
+    { schema: { body: forgotSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const target = findResetTarget(ctx, resetKey((request.body as Texts<'login'>).login));
+      // Past the number of codes an account may ask for, nothing is sent, and the answer stays
+      // the one an unknown identifier gets.
+      if (target?.kind === 'user') {
+        const code = ctx.codes.issueIfAllowed('password_reset', userSubject(target.user.id));
+        if (code)
+          await ctx.mailer.sendCodeEmail(
+            target.user.login,
+            code,
+            'réinitialisation du mot de passe',
+          );
+      } else if (target?.kind === 'client') {
+        const code = ctx.codes.issueIfAllowed('password_reset', clientSubject(target.client.id));
+        if (!code) {
+          // Nothing to send.
+        } else if (target.client.email) {
+          await ctx.mailer.sendCodeEmail(
+            target.client.email,
+            code,
+            'réinitialisation du mot de passe',
+          );
+        } else {
+          await ctx.telephony.sendCodeCall(
+            target.client.phone,
+            code,
+            'réinitialisation du mot de passe',
+          );
+        }
+      }
+      // The same answer whether or not the identifier exists.
+      return {
+        ok: true,
+        message:
+          'Si un compte correspond à cet identifiant, un code à 6 chiffres vient de lui être envoyé.',
+      };
+    },
+  );
+
+  const resetSchema = body({
+    login: needed('Identifiant', 254),
+    code: needed('Code', 20),
+    password: password(),
+    mode,
+  });
+  app.post(
+    '/api/auth/reset-password',
+    { schema: { body: resetSchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { login, password, ...rest } = request.body as Texts<'login' | 'code' | 'password'>;
+      const code = rest.code.trim();
+      const key = resetKey(login);
+      const min = resetMinimum(key);
+      if (password.length < min) {
+        throw badRequest(`Le mot de passe doit contenir au moins ${min} caractères.`);
+      }
+      // Unknown identifiers go through the same counts and get the same answers as real ones.
+      const target = findResetTarget(ctx, key);
+      const keys = [`reset:${key}`];
+      const result = !target
+        ? ctx.codes.miss(keys)
+        : ctx.codes.check(
+            'password_reset',
+            target.kind === 'user' ? userSubject(target.user.id) : clientSubject(target.client.id),
+            code,
+            keys,
+          );
+      if (!result.ok) {
+        throw result.reason === 'daily' ? codeRefusal('daily') : new HttpError(400, RESET_REFUSED);
+      }
+      if (!target) throw new HttpError(400, RESET_REFUSED);
+      const hash = await hashPassword(password);
+      if (target.kind === 'user') {
+        ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.user.id);
+        ctx.sessions.endAll('user', target.user.id);
+        ctx.limiter.succeed(`user:${target.user.login}`);
       } else {
-        await ctx.telephony.sendCodeCall(
-          target.client.phone,
-          code,
-          'réinitialisation du mot de passe',
+        ctx.db
+          .prepare('UPDATE clients SET password_hash = ? WHERE id = ?')
+          .run(hash, target.client.id);
+        ctx.sessions.endAll('client', target.client.id);
+        ctx.limiter.succeed(`client:${target.client.phone}`);
+      }
+      return { ok: true, message: 'Mot de passe réinitialisé.' };
+    },
+  );
+
+  const changeSchema = body({
+    currentPassword: present('Mot de passe actuel', PASSWORD_MAX),
+    newPassword: present('Nouveau mot de passe', PASSWORD_MAX),
+  });
+  app.post(
+    '/api/auth/password/change',
+    { preValidation: userFirst(ctx), schema: { body: changeSchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { user, session } = requireUser(ctx, request);
+      const { currentPassword: current, newPassword: next } = request.body as Texts<
+        'currentPassword' | 'newPassword'
+      >;
+      await confirmPassword(ctx, user, current, 'Mot de passe actuel incorrect.');
+      if (next.length < USER_PASSWORD_MIN) {
+        throw badRequest(
+          `Le nouveau mot de passe doit contenir au moins ${USER_PASSWORD_MIN} caractères.`,
         );
       }
-    }
-    // The same answer whether or not the identifier exists.
-    return {
-      ok: true,
-      message:
-        'Si un compte correspond à cet identifiant, un code à 6 chiffres vient de lui être envoyé.',
-    };
-  });
-
-  app.post('/api/auth/reset-password', async (request) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'Identifiant', max: 254 });
-    const code = requiredText(body, 'code', { label: 'Code', max: 20 }).trim();
-    const password = requiredText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX });
-    readMode(body);
-    const target = findResetTarget(ctx, login);
-    const min = target?.kind === 'client' ? CLIENT_PASSWORD_MIN : USER_PASSWORD_MIN;
-    if (password.length < min) {
-      throw badRequest(`Le mot de passe doit contenir au moins ${min} caractères.`);
-    }
-    const invalid = new HttpError(400, 'Code invalide ou expiré');
-    if (!target) throw invalid;
-    const subject =
-      target.kind === 'user' ? userSubject(target.user.id) : clientSubject(target.client.id);
-    const result = ctx.codes.check('password_reset', subject, code);
-    if (!result.ok) throw result.reason === 'locked' ? codeRefusal('locked') : invalid;
-    const hash = await hashPassword(password);
-    if (target.kind === 'user') {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.user.id);
-      ctx.sessions.endAll('user', target.user.id);
-      ctx.limiter.succeed(`user:${target.user.login}`);
-    } else {
       ctx.db
-        .prepare('UPDATE clients SET password_hash = ? WHERE id = ?')
-        .run(hash, target.client.id);
-      ctx.sessions.endAll('client', target.client.id);
-      ctx.limiter.succeed(`client:${target.client.phone}`);
-    }
-    return { ok: true, message: 'Mot de passe réinitialisé.' };
-  });
-
-  app.post('/api/auth/password/change', async (request) => {
-    const { user, session } = requireUser(ctx, request);
-    const body = bodyOf(request.body);
-    const current = presentText(body, 'currentPassword', {
-      label: 'Mot de passe actuel',
-      max: PASSWORD_MAX,
-    });
-    const next = presentText(body, 'newPassword', {
-      label: 'Nouveau mot de passe',
-      max: PASSWORD_MAX,
-    });
-    await confirmPassword(ctx, user, current, 'Mot de passe actuel incorrect.');
-    if (next.length < USER_PASSWORD_MIN) {
-      throw badRequest(
-        `Le nouveau mot de passe doit contenir au moins ${USER_PASSWORD_MIN} caractères.`,
-      );
-    }
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(next), user.id);
-    ctx.sessions.endAll('user', user.id, session);
-    return { ok: true, message: 'Mot de passe mis à jour.' };
-  });
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(await hashPassword(next), user.id);
+      ctx.sessions.endAll('user', user.id, session);
+      return { ok: true, message: 'Mot de passe mis à jour.' };
+    },
+  );
 
   app.delete('/api/auth/account', async (request, reply) => {
     const { user, session } = requireUser(ctx, request);
@@ -300,32 +355,46 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true };
   });
 
-  app.post('/api/auth/push-token', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const body = bodyOf(request.body);
-    const token = requiredText(body, 'token', { label: 'token', max: 500 }).trim();
-    const platform = optionalText(body, 'platform', { label: 'platform', max: 20 }) ?? '';
-    const deviceName = optionalText(body, 'deviceName', { label: 'deviceName', max: 200 }) ?? '';
-    // A device that changes account moves its token along.
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (user_id, token, platform, device_name, updated_at) VALUES (?, ?, ?, ?, ?)
+  const pushSchema = body({
+    token: needed('token', 500),
+    platform: text('platform', 20),
+    deviceName: text('deviceName', 200),
+  });
+  app.post(
+    '/api/auth/push-token',
+    { preValidation: userFirst(ctx), schema: { body: pushSchema } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const fields = request.body as Texts<'token'> & Maybe<'platform' | 'deviceName'>;
+      const token = fields.token.trim();
+      const platform = fields.platform ?? '';
+      const deviceName = fields.deviceName ?? '';
+      // A device that changes account moves its token along.
+      ctx.db
+        .prepare(
+          `INSERT INTO push_tokens (user_id, token, platform, device_name, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
            device_name = excluded.device_name, updated_at = excluded.updated_at`,
-      )
-      .run(user.id, token, platform, deviceName, nowIso(ctx));
-    return { ok: true };
-  });
+        )
+        .run(user.id, token, platform, deviceName, nowIso(ctx));
+      return { ok: true };
+    },
+  );
 
-  app.delete('/api/auth/push-token', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const token = requiredText(bodyOf(request.body), 'token', { label: 'token', max: 500 }).trim();
-    const removed = ctx.db
-      .prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?')
-      .run(token, user.id);
-    if (removed.changes === 0) throw notFound('Jeton de notification inconnu.');
-    return { ok: true };
-  });
+  const tokenSchema = body({ token: needed('token', 500) });
+  app.delete(
+    '/api/auth/push-token',
+    { preValidation: userFirst(ctx), schema: { body: tokenSchema } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const token = (request.body as Texts<'token'>).token.trim();
+      const removed = ctx.db
+        .prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?')
+        .run(token, user.id);
+      if (removed.changes === 0) throw notFound('Jeton de notification inconnu.');
+      return { ok: true };
+    },
+  );
 
   registerSignupRoutes(app, ctx);
 }
@@ -347,86 +416,107 @@ export async function confirmPassword(
 }
 
 function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
-  app.post('/api/stripe/subscribe', async (request) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'Email', max: 254 }).trim().toLowerCase();
-    const password = requiredText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX });
-    const displayName = (
-      optionalText(body, 'displayName', { label: 'Nom', max: 120 }) ?? ''
-    ).trim();
-    const contactPhoneText = requiredText(body, 'contactPhone', { label: 'Mobile', max: 40 });
-    const address = (optionalText(body, 'address', { label: 'Adresse', max: 200 }) ?? '').trim();
-    const city = (optionalText(body, 'city', { label: 'Ville', max: 100 }) ?? '').trim();
-    const postalCode = (
-      optionalText(body, 'postalCode', { label: 'Code postal', max: 20 }) ?? ''
-    ).trim();
-    const accountType =
-      optionalText(body, 'accountType', { label: 'Type de compte', max: 20 }) ?? 'pro';
-    const phase = optionalText(body, 'phase', { label: 'phase', max: 20 });
-    if (phase !== undefined && phase !== 'start') throw badRequest('Étape d’inscription inconnue.');
-    if (accountType !== 'pro' && accountType !== 'particulier')
-      throw badRequest('Type de compte inconnu.');
-    if (!isEmail(login)) throw badRequest('Email invalide');
-    if (password.length < USER_PASSWORD_MIN)
-      throw badRequest('Mot de passe trop court (8+ caractères)');
-    const contactPhone = normalisePhone(contactPhoneText);
-    if (!contactPhone) throw badRequest('Mobile invalide');
-    const name = displayName || login.split('@')[0];
+  const signupSchema = body({
+    login: needed('Email', 254),
+    password: password(),
+    displayName: text('Nom', 120),
+    contactPhone: needed('Mobile', 40),
+    address: text('Adresse', 200),
+    city: text('Ville', 100),
+    postalCode: text('Code postal', 20),
+    phase: choice('phase', ['start'], 'Étape d’inscription inconnue.'),
+    accountType: choice('Type de compte', ['pro', 'particulier'], 'Type de compte inconnu.'),
+  });
+  app.post(
+    '/api/stripe/subscribe',
+    { schema: { body: signupSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const fields = request.body as Texts<'login' | 'password' | 'contactPhone'> &
+        Maybe<'displayName' | 'address' | 'city' | 'postalCode' | 'accountType'>;
+      const login = fields.login.trim().toLowerCase();
+      const password = fields.password;
+      const displayName = (fields.displayName ?? '').trim();
+      const address = (fields.address ?? '').trim();
+      const city = (fields.city ?? '').trim();
+      const postalCode = (fields.postalCode ?? '').trim();
+      const accountType = fields.accountType ?? 'pro';
+      if (hasInvisible(login)) throw badRequest(INVISIBLE_LOGIN);
+      if (!isEmail(login)) throw badRequest('Email invalide');
+      if (password.length < USER_PASSWORD_MIN)
+        throw badRequest('Mot de passe trop court (8+ caractères)');
+      const contactPhone = callablePhone(fields.contactPhone);
+      if (!contactPhone) throw badRequest(`Mobile invalide : ${PHONE_FORMAT}`);
+      const name = displayName || login.split('@')[0];
 
-    const existing = findUserByLogin(ctx, login);
-    if (
-      existing &&
-      (existing.phone_verified_at || !(await verifyPassword(password, existing.password_hash)))
-    ) {
-      throw conflict('Un compte existe déjà avec cet email.');
-    }
-    const details = [accountType, name, contactPhone, name, address, city, postalCode];
-    let user: UserRow;
-    if (existing) {
-      // The same person starting again before validating: take the new details.
-      ctx.db
-        .prepare(
-          'UPDATE users SET account_type = ?, display_name = ?, contact_phone = ?, company_name = ?, address = ?, city = ?, postal_code = ? WHERE id = ?',
-        )
-        .run(...details, existing.id);
-      user = loadUser(ctx, existing.id);
-    } else {
-      const hash = await hashPassword(password);
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO users (login, password_hash, phone_number, created_at, account_type, display_name, contact_phone,
+      const existing = findUserByLogin(ctx, login);
+      if (
+        existing &&
+        (existing.phone_verified_at || !(await verifyPassword(password, existing.password_hash)))
+      ) {
+        throw conflict(SIGNUP_REFUSED);
+      }
+      const details = [accountType, name, contactPhone, name, address, city, postalCode];
+      let user: UserRow;
+      if (existing) {
+        // The same person starting again before validating: take the new details.
+        ctx.db
+          .prepare(
+            'UPDATE users SET account_type = ?, display_name = ?, contact_phone = ?, company_name = ?, address = ?, city = ?, postal_code = ? WHERE id = ?',
+          )
+          .run(...details, existing.id);
+        user = loadUser(ctx, existing.id);
+      } else {
+        const hash = await hashPassword(password);
+        const info = ctx.db
+          .prepare(
+            `INSERT INTO users (login, password_hash, phone_number, created_at, account_type, display_name, contact_phone,
              company_name, address, city, postal_code) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(login, hash, newDedicatedNumber(ctx), nowIso(ctx), ...details);
-      user = loadUser(ctx, Number(info.lastInsertRowid));
-      ctx.log(`[compte] nouveau compte ${accountType} ${user.id}`);
-    }
-    await sendUserPhoneCode(ctx, user);
-    return { needsPhoneVerification: true, userId: String(user.id), user: authUserOf(ctx, user) };
-  });
+          )
+          .run(login, hash, newDedicatedNumber(ctx), nowIso(ctx), ...details);
+        user = loadUser(ctx, Number(info.lastInsertRowid));
+        ctx.log(`[compte] nouveau compte ${accountType} ${user.id}`);
+      }
+      await sendUserPhoneCode(ctx, user);
+      return { needsPhoneVerification: true, userId: String(user.id), user: authUserOf(ctx, user) };
+    },
+  );
 
-  app.post('/api/stripe/subscribe/verify-phone', async (request) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'Email', max: 254 });
-    const password = requiredText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX });
-    const code = requiredText(body, 'code', { label: 'Code', max: 20 }).trim();
-    const user = await checkCredentials(ctx, login, password);
-    if (!user.phone_verified_at) {
-      ctx.codes.consume('user_phone', userSubject(user.id), code);
-      ctx.db
-        .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
-        .run(nowIso(ctx), user.id);
-    }
-    return { ok: true, user: authUserOf(ctx, loadUser(ctx, user.id)) };
+  const signupVerifySchema = body({
+    login: needed('Email', 254),
+    password: password(),
+    code: needed('Code', 20),
   });
+  app.post(
+    '/api/stripe/subscribe/verify-phone',
+    { schema: { body: signupVerifySchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { login, password, ...rest } = request.body as Texts<'login' | 'password' | 'code'>;
+      const code = rest.code.trim();
+      const user = await checkCredentials(ctx, login, password);
+      // The password alone must not stand in for the second factor of a finished account.
+      if (user.phone_verified_at && (user.mfa_secret || user.mfa_email_enabled)) {
+        throw conflict('Votre numéro est déjà vérifié.');
+      }
+      if (!user.phone_verified_at) {
+        ctx.codes.consume('user_phone', userSubject(user.id), code);
+        ctx.db
+          .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
+          .run(nowIso(ctx), user.id);
+      }
+      return { ok: true, user: authUserOf(ctx, loadUser(ctx, user.id)) };
+    },
+  );
 
-  app.post('/api/stripe/subscribe/resend-phone', async (request) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'Email', max: 254 });
-    const password = requiredText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX });
-    const user = await checkCredentials(ctx, login, password);
-    if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
-    await sendUserPhoneCode(ctx, user);
-    return { ok: true, message: 'Appel de validation relancé.' };
-  });
+  const signupResendSchema = body({ login: needed('Email', 254), password: password() });
+  app.post(
+    '/api/stripe/subscribe/resend-phone',
+    { schema: { body: signupResendSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const { login, password } = request.body as Texts<'login' | 'password'>;
+      const user = await checkCredentials(ctx, login, password);
+      if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
+      await sendUserPhoneCode(ctx, user);
+      return { ok: true, message: 'Appel de validation relancé.' };
+    },
+  );
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { nowIso } from '../accounts.ts';
 import type { RecallOrder } from '../assistant.ts';
+import { localInstant } from '../clock.ts';
 import type { Context } from '../context.ts';
-import { RDV_PRO_ONLY, requireUser } from '../context.ts';
+import { RDV_PRO_ONLY, requireUser, userFirst } from '../context.ts';
 import {
   badRequest,
   bodyOf,
@@ -12,9 +13,8 @@ import {
   isDayKey,
   normaliseTime,
   notFound,
-  optionalText,
-  requiredText,
 } from '../http.ts';
+import { choice, needed, body as schemaBody, text } from '../schemas.ts';
 import { normalisePhone } from '../phone.ts';
 import { callSummarySource, fullCallList, fullCallReader } from '../lists.ts';
 import type { AppointmentRow, CallRow } from '../records.ts';
@@ -53,105 +53,127 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true };
   });
 
-  app.post('/api/calls/recall', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const body = bodyOf(request.body);
-    const callSid = (optionalText(body, 'callSid', { label: 'callSid', max: 200 }) ?? '').trim();
-    const to = normalisePhone(requiredText(body, 'to', { label: 'Numéro à appeler', max: 40 }));
-    if (!to) throw badRequest('Numéro à appeler invalide.');
-    const message = requiredText(body, 'message', { label: 'Message', max: 500 }).trim();
-    const type = optionalText(body, 'type', { label: 'type', max: 40 });
-    if (type !== undefined && type !== 'rdv_modification' && type !== 'rdv_annulation') {
-      throw badRequest('Type de demande inconnu.');
-    }
-    const data = body.appointmentData;
+  const recallSchema = schemaBody({
+    callSid: text('callSid', 200),
+    to: needed('Numéro à appeler', 40),
+    message: needed('Message', 500),
+    type: choice('type', ['rdv_modification', 'rdv_annulation'], 'Type de demande inconnu.'),
+  });
+  app.post(
+    '/api/calls/recall',
+    { preValidation: userFirst(ctx), schema: { body: recallSchema } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const body = request.body as Record<string, unknown>;
+      const fields = body as Record<string, string | null | undefined>;
+      const callSid = (fields.callSid ?? '').trim();
+      const to = normalisePhone(fields.to ?? '');
+      if (!to) throw badRequest('Numéro à appeler invalide.');
+      const message = (fields.message ?? '').trim();
+      // Only these two values pass the schema.
+      const type = (fields.type ?? undefined) as 'rdv_modification' | 'rdv_annulation' | undefined;
+      const data = body.appointmentData;
 
-    if (data === undefined || data === null) {
-      if (type) throw badRequest('Les détails du rendez-vous manquent (appointmentData).');
-      if (callSid && !findCall.get(callSid, user.id)) throw notFound(CALL_NOT_FOUND);
-      ctx.assistant.order({ userId: user.id, callSid, to, message, type: '', appointmentId: null });
-      return { ok: true, message: `Rappel lancé : Zelvo appelle le ${to}.` };
-    }
+      if (data === undefined || data === null) {
+        if (type) throw badRequest('Les détails du rendez-vous manquent (appointmentData).');
+        if (callSid && !findCall.get(callSid, user.id)) throw notFound(CALL_NOT_FOUND);
+        ctx.assistant.order({
+          userId: user.id,
+          callSid,
+          to,
+          message,
+          type: '',
+          appointmentId: null,
+        });
+        return { ok: true, message: `Rappel lancé : Zelvo appelle le ${to}.` };
+      }
 
-    if (user.account_type !== 'pro') throw forbidden(RDV_PRO_ONLY);
-    const details = bodyOf(data);
-    const rawId = details.appointmentId;
-    const appointmentId =
-      typeof rawId === 'number'
-        ? rawId
-        : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)
-          ? Number(rawId)
-          : NaN;
-    const appointment = Number.isSafeInteger(appointmentId)
-      ? (ctx.db
-          .prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?')
-          .get(appointmentId, user.id) as AppointmentRow | undefined)
-      : undefined;
-    if (!appointment) throw notFound(APPOINTMENT_NOT_FOUND);
+      if (user.account_type !== 'pro') throw forbidden(RDV_PRO_ONLY);
+      const details = bodyOf(data);
+      const rawId = details.appointmentId;
+      const appointmentId =
+        typeof rawId === 'number'
+          ? rawId
+          : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)
+            ? Number(rawId)
+            : NaN;
+      const appointment = Number.isSafeInteger(appointmentId)
+        ? (ctx.db
+            .prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?')
+            .get(appointmentId, user.id) as AppointmentRow | undefined)
+        : undefined;
+      if (!appointment) throw notFound(APPOINTMENT_NOT_FOUND);
 
-    const order: RecallOrder = {
-      userId: user.id,
-      // The call may have been deleted since the booking; the request stands all the same.
-      callSid: callSid || appointment.call_sid,
-      to,
-      message,
-      type: type ?? 'validation',
-      appointmentId: appointment.id,
-    };
-    const now = nowIso(ctx);
+      const order: RecallOrder = {
+        userId: user.id,
+        // The call may have been deleted since the booking; the request stands all the same.
+        callSid: callSid || appointment.call_sid,
+        to,
+        message,
+        type: type ?? 'validation',
+        appointmentId: appointment.id,
+      };
+      const now = nowIso(ctx);
 
-    if (type === undefined) {
-      if (appointment.status !== 'pre_rdv')
-        throw conflict('Seul un pré-rendez-vous peut être validé.');
+      if (type === undefined) {
+        if (appointment.status !== 'pre_rdv')
+          throw conflict('Seul un pré-rendez-vous peut être validé.');
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              "UPDATE appointments SET status = 'validé', pro_confirmed_at = ?, updated_at = ? WHERE id = ?",
+            )
+            .run(now, now, appointment.id);
+          ctx.assistant.planReminder({ ...appointment, status: 'validé' });
+          ctx.assistant.order(order);
+        })();
+        return {
+          ok: true,
+          message: 'Rendez-vous validé. Zelvo rappelle le client pour confirmer.',
+        };
+      }
+
+      if (appointment.status !== 'pre_rdv' && appointment.status !== 'validé') {
+        throw conflict(
+          type === 'rdv_annulation'
+            ? 'Ce rendez-vous ne peut plus être annulé.'
+            : 'Ce rendez-vous ne peut plus être modifié.',
+        );
+      }
+
+      if (type === 'rdv_annulation') {
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare("UPDATE appointments SET status = 'annulé', updated_at = ? WHERE id = ?")
+            .run(now, appointment.id);
+          ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous annulé par le professionnel.');
+          ctx.assistant.order(order);
+        })();
+        return { ok: true, message: 'Annulation envoyée au client.' };
+      }
+
+      const newDate = typeof details.newDate === 'string' ? details.newDate.trim() : '';
+      const newTimeText = typeof details.newTime === 'string' ? details.newTime.trim() : '';
+      if (!isDayKey(newDate))
+        throw badRequest('Nouvelle date invalide : format AAAA-MM-JJ attendu (ex. 2026-05-21).');
+      const newTime = normaliseTime(newTimeText);
+      if (!newTime) throw badRequest('Nouvelle heure invalide : format HH:MM attendu (ex. 09:00).');
+      if (!(localInstant(newDate, newTime) > ctx.clock.now())) {
+        throw badRequest('Proposez une nouvelle date et une heure à venir.');
+      }
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
-            "UPDATE appointments SET status = 'validé', pro_confirmed_at = ?, updated_at = ? WHERE id = ?",
+            'UPDATE appointments SET date = ?, time = ?, client_confirmed_at = NULL, updated_at = ? WHERE id = ?',
           )
-          .run(now, now, appointment.id);
-        ctx.assistant.planReminder({ ...appointment, status: 'validé' });
+          .run(newDate, newTime, now, appointment.id);
+        const moved = { ...appointment, date: newDate, time: newTime };
+        if (appointment.status === 'validé') ctx.assistant.planReminder(moved);
         ctx.assistant.order(order);
       })();
-      return { ok: true, message: 'Rendez-vous validé. Zelvo rappelle le client pour confirmer.' };
-    }
-
-    if (appointment.status !== 'pre_rdv' && appointment.status !== 'validé') {
-      throw conflict(
-        type === 'rdv_annulation'
-          ? 'Ce rendez-vous ne peut plus être annulé.'
-          : 'Ce rendez-vous ne peut plus être modifié.',
-      );
-    }
-
-    if (type === 'rdv_annulation') {
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare("UPDATE appointments SET status = 'annulé', updated_at = ? WHERE id = ?")
-          .run(now, appointment.id);
-        ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous annulé par le professionnel.');
-        ctx.assistant.order(order);
-      })();
-      return { ok: true, message: 'Annulation envoyée au client.' };
-    }
-
-    const newDate = typeof details.newDate === 'string' ? details.newDate.trim() : '';
-    const newTimeText = typeof details.newTime === 'string' ? details.newTime.trim() : '';
-    if (!isDayKey(newDate))
-      throw badRequest('Nouvelle date invalide : format AAAA-MM-JJ attendu (ex. 2026-05-21).');
-    const newTime = normaliseTime(newTimeText);
-    if (!newTime) throw badRequest('Nouvelle heure invalide : format HH:MM attendu (ex. 09:00).');
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          'UPDATE appointments SET date = ?, time = ?, client_confirmed_at = NULL, updated_at = ? WHERE id = ?',
-        )
-        .run(newDate, newTime, now, appointment.id);
-      const moved = { ...appointment, date: newDate, time: newTime };
-      if (appointment.status === 'validé') ctx.assistant.planReminder(moved);
-      ctx.assistant.order(order);
-    })();
-    return { ok: true, message: 'Demande de modification envoyée au client.' };
-  });
+      return { ok: true, message: 'Demande de modification envoyée au client.' };
+    },
+  );
 }
 
 /** The whole call, with what the contact book knows of the caller and the booking made. */

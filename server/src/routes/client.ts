@@ -12,23 +12,21 @@ import {
 import { localInstant } from '../clock.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
-import { requireClient } from '../context.ts';
+import { clientFirst, requireClient } from '../context.ts';
 import {
   badRequest,
-  bodyOf,
   conflict,
   forbidden,
   isDayKey,
   isEmail,
   normaliseTime,
   notFound,
-  optionalText,
   pathNumber,
-  presentText,
-  requiredText,
   unauthorized,
 } from '../http.ts';
-import { normalisePhone } from '../phone.ts';
+import { PHONE_FORMAT, callablePhone, normalisePhone } from '../phone.ts';
+import type { Field } from '../schemas.ts';
+import { body, needed, present, text } from '../schemas.ts';
 import type { AppointmentRow, ClientRow } from '../records.ts';
 import { appointmentRecord, clientAccount } from '../records.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
@@ -44,11 +42,9 @@ const PROFILE_FIELDS: [key: string, column: string, label: string, max: number][
 
 const ACTIVE = ['pre_rdv', 'validé', 'confirmé'];
 
-function readPhone(body: Record<string, unknown>): string {
-  const phone = normalisePhone(requiredText(body, 'phone', { label: 'Téléphone', max: 40 }));
-  if (!phone) throw badRequest('Numéro de téléphone invalide.');
-  return phone;
-}
+type Fields = Record<string, string | null | undefined>;
+
+const phoneField = needed('Téléphone', 40);
 
 export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   const listForPhone = ctx.db.prepare(
@@ -94,147 +90,175 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     }
   };
 
-  app.post('/api/client/signup', async (request) => {
-    const body = bodyOf(request.body);
-    const phone = readPhone(body);
-    const email = (optionalText(body, 'email', { label: 'Email', max: 254 }) ?? '')
-      .trim()
-      .toLowerCase();
-    if (email && !isEmail(email)) throw badRequest('Email valide requis');
-    if (email) assertEmailMayOpen(phone, email);
-    const channel = email ? 'email' : 'call';
-    const code = ctx.codes.issue('client_access', phoneSubject(phone), { channel, email });
-    if (email) {
-      await ctx.mailer.sendCodeEmail(email, code, 'création de l’espace client');
-      return { ok: true, message: `Un code à 6 chiffres a été envoyé à ${email}.` };
-    }
-    await ctx.telephony.sendCodeCall(phone, code, 'création de l’espace client');
-    return { ok: true, message: 'Vous allez recevoir un appel avec un code à 6 chiffres.' };
-  });
+  const signedIn = clientFirst(ctx);
 
-  app.post('/api/client/login', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const phone = readPhone(body);
-    const code = (optionalText(body, 'code', { label: 'Code', max: 20 }) ?? '').trim();
-    const password =
-      optionalText(body, 'password', { label: 'Mot de passe', max: PASSWORD_MAX }) ?? '';
-    if (!code && !password) throw badRequest('Code ou mot de passe requis.');
-    const key = `client:${phone}`;
-    ctx.limiter.assertAllowed(key);
-    let client = ctx.db.prepare('SELECT * FROM clients WHERE phone = ?').get(phone) as
-      ClientRow | undefined;
+  const signupSchema = body({ phone: phoneField, email: text('Email', 254) });
+  app.post(
+    '/api/client/signup',
+    { schema: { body: signupSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const fields = request.body as Fields;
+      // A new space is opened only for a number a call can reach.
+      const phone = callablePhone(fields.phone ?? '');
+      if (!phone) throw badRequest(`Numéro de téléphone invalide : ${PHONE_FORMAT}`);
+      const email = (fields.email ?? '').trim().toLowerCase();
+      if (email && !isEmail(email)) throw badRequest('Email valide requis');
+      if (email) assertEmailMayOpen(phone, email);
+      const channel = email ? 'email' : 'call';
+      const code = ctx.codes.issue('client_access', phoneSubject(phone), { channel, email });
+      if (email) {
+        await ctx.mailer.sendCodeEmail(email, code, 'création de l’espace client');
+        return { ok: true, message: `Un code à 6 chiffres a été envoyé à ${email}.` };
+      }
+      await ctx.telephony.sendCodeCall(phone, code, 'création de l’espace client');
+      return { ok: true, message: 'Vous allez recevoir un appel avec un code à 6 chiffres.' };
+    },
+  );
 
-    if (code) {
-      const result = ctx.codes.check('client_access', phoneSubject(phone), code);
-      if (!result.ok) {
-        if (result.reason === 'wrong') ctx.limiter.fail(key);
-        throw codeRefusal(result.reason, 401);
-      }
-      const now = nowIso(ctx);
-      const provedEmail = result.data.channel === 'email' ? String(result.data.email ?? '') : '';
-      if (provedEmail) assertEmailMayOpen(phone, provedEmail);
-      ctx.db.transaction(() => {
-        if (!client) {
-          const info = ctx.db
-            .prepare('INSERT INTO clients (phone, created_at) VALUES (?, ?)')
-            .run(phone, now);
-          client = loadClient(ctx, Number(info.lastInsertRowid));
-          ctx.log(`[client] nouvel espace client ${client.id}`);
-        }
-        if (provedEmail) {
-          ctx.db
-            .prepare('UPDATE clients SET email = ?, email_verified_at = ? WHERE id = ?')
-            .run(provedEmail, now, client.id);
-        } else if (!client.phone_verified_at) {
-          // The code was read out on a call to this number: the number is proved. When the
-          // call was not asked from this space itself, whoever opened the space before may
-          // not own the number: what they set without proof goes, and so do their sessions.
-          const askedFromSpace = result.data.clientId === client.id;
-          ctx.db
-            .prepare(
-              askedFromSpace
-                ? 'UPDATE clients SET phone_verified_at = ? WHERE id = ?'
-                : "UPDATE clients SET phone_verified_at = ?, password_hash = NULL, email = '', email_verified_at = NULL WHERE id = ?",
-            )
-            .run(now, client.id);
-          if (!askedFromSpace) ctx.sessions.endAll('client', client.id);
-        }
-      })();
-    } else {
-      const ok = await verifyPassword(password, client?.password_hash);
-      if (!ok || !client) {
-        ctx.limiter.fail(key);
-        throw unauthorized('Téléphone ou mot de passe incorrect');
-      }
-    }
-    const signedIn = client as ClientRow;
-    ctx.limiter.succeed(key);
-    ctx.sessions.open(reply, request, 'client', signedIn.id);
-    return {
-      ok: true,
-      message: 'Connexion réussie.',
-      client: clientAccount(loadClient(ctx, signedIn.id)),
-    };
+  const loginSchema = body({
+    phone: phoneField,
+    code: text('Code', 20),
+    password: text('Mot de passe', PASSWORD_MAX),
   });
+  app.post(
+    '/api/client/login',
+    { schema: { body: loginSchema }, config: { limit: 'attempt' } },
+    async (request, reply) => {
+      const fields = request.body as Fields;
+      const phone = normalisePhone(fields.phone ?? '');
+      if (!phone) throw badRequest('Numéro de téléphone invalide.');
+      const code = (fields.code ?? '').trim();
+      const password = fields.password ?? '';
+      if (!code && !password) throw badRequest('Code ou mot de passe requis.');
+      const key = `client:${phone}`;
+      ctx.limiter.assertAllowed(key);
+      let client = ctx.db.prepare('SELECT * FROM clients WHERE phone = ?').get(phone) as
+        ClientRow | undefined;
+
+      if (code) {
+        const result = ctx.codes.check('client_access', phoneSubject(phone), code);
+        if (!result.ok) {
+          if (result.reason === 'wrong') ctx.limiter.fail(key);
+          throw codeRefusal(result.reason, 401);
+        }
+        const now = nowIso(ctx);
+        const provedEmail = result.data.channel === 'email' ? String(result.data.email ?? '') : '';
+        if (provedEmail) assertEmailMayOpen(phone, provedEmail);
+        ctx.db.transaction(() => {
+          if (!client) {
+            const info = ctx.db
+              .prepare('INSERT INTO clients (phone, created_at) VALUES (?, ?)')
+              .run(phone, now);
+            client = loadClient(ctx, Number(info.lastInsertRowid));
+            ctx.log(`[client] nouvel espace client ${client.id}`);
+          }
+          if (provedEmail) {
+            ctx.db
+              .prepare('UPDATE clients SET email = ?, email_verified_at = ? WHERE id = ?')
+              .run(provedEmail, now, client.id);
+          } else if (!client.phone_verified_at) {
+            // The code was read out on a call to this number: the number is proved. When the
+            // call was not asked from this space itself, whoever opened the space before may
+            // not own the number: what they set without proof goes, and so do their sessions.
+            const askedFromSpace = result.data.clientId === client.id;
+            ctx.db
+              .prepare(
+                askedFromSpace
+                  ? 'UPDATE clients SET phone_verified_at = ? WHERE id = ?'
+                  : "UPDATE clients SET phone_verified_at = ?, password_hash = NULL, email = '', email_verified_at = NULL WHERE id = ?",
+              )
+              .run(now, client.id);
+            if (!askedFromSpace) ctx.sessions.endAll('client', client.id);
+          }
+        })();
+      } else {
+        const ok = await verifyPassword(password, client?.password_hash);
+        if (!ok || !client) {
+          ctx.limiter.fail(key);
+          throw unauthorized('Téléphone ou mot de passe incorrect');
+        }
+      }
+      const signedIn = client as ClientRow;
+      ctx.limiter.succeed(key);
+      ctx.sessions.open(reply, request, 'client', signedIn.id);
+      return {
+        ok: true,
+        message: 'Connexion réussie.',
+        client: clientAccount(loadClient(ctx, signedIn.id)),
+      };
+    },
+  );
 
   app.get('/api/client/me', async (request) => {
     const { client } = requireClient(ctx, request);
     return { client: clientAccount(client), appointments: appointmentsOf(client) };
   });
 
-  app.patch('/api/client/profile', async (request) => {
-    const { client } = requireClient(ctx, request);
-    const body = bodyOf(request.body);
-    const values: Record<string, string | null> = {};
-    for (const [key, column, label, max] of PROFILE_FIELDS) {
-      const value = optionalText(body, key, { label, max });
-      if (value !== undefined) values[column] = value.trim();
-    }
-    if (values.email !== undefined) {
-      values.email = (values.email ?? '').toLowerCase();
-      if (values.email && !isEmail(values.email)) throw badRequest('Adresse email invalide.');
-      if (values.email !== client.email) values.email_verified_at = null;
-    }
-    const columns = Object.keys(values);
-    if (columns.length > 0) {
-      ctx.db
-        .prepare(
-          `UPDATE clients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
-        )
-        .run({ ...values, id: client.id });
-    }
-    return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
-  });
-
-  app.patch('/api/client/password', async (request) => {
-    const { client, session } = requireClient(ctx, request);
-    const body = bodyOf(request.body);
-    const current = presentText(body, 'currentPassword', {
-      label: 'Mot de passe actuel',
-      max: PASSWORD_MAX,
-    });
-    const next = presentText(body, 'newPassword', {
-      label: 'Nouveau mot de passe',
-      max: PASSWORD_MAX,
-    });
-    if (client.password_hash) {
-      const key = `pw:client:${client.id}`;
-      ctx.limiter.assertAllowed(key);
-      if (!(await verifyPassword(current, client.password_hash))) {
-        ctx.limiter.fail(key);
-        throw badRequest('Mot de passe actuel incorrect.');
+  const profileSchema = body(
+    Object.fromEntries(
+      PROFILE_FIELDS.map(([key, , label, max]): [string, Field] => [key, text(label, max)]),
+    ),
+  );
+  app.patch(
+    '/api/client/profile',
+    { preValidation: signedIn, schema: { body: profileSchema } },
+    async (request) => {
+      const { client } = requireClient(ctx, request);
+      const fields = request.body as Fields;
+      const values: Record<string, string | null> = {};
+      for (const [key, column] of PROFILE_FIELDS) {
+        const value = fields[key];
+        if (typeof value === 'string') values[column] = value.trim();
       }
-      ctx.limiter.succeed(key);
-    }
-    if (next.length < CLIENT_PASSWORD_MIN) throw badRequest('Au moins 6 caractères.');
-    ctx.db
-      .prepare('UPDATE clients SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword(next), client.id);
-    ctx.sessions.endAll('client', client.id, session);
-    return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
-  });
+      if (values.email !== undefined) {
+        values.email = (values.email ?? '').toLowerCase();
+        if (values.email && !isEmail(values.email)) throw badRequest('Adresse email invalide.');
+        if (values.email !== client.email) values.email_verified_at = null;
+      }
+      const columns = Object.keys(values);
+      if (columns.length > 0) {
+        ctx.db
+          .prepare(
+            `UPDATE clients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`,
+          )
+          .run({ ...values, id: client.id });
+      }
+      return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
+    },
+  );
 
-  app.post('/api/client/verification', async (request) => {
+  const passwordSchema = body({
+    currentPassword: present('Mot de passe actuel', PASSWORD_MAX),
+    newPassword: present('Nouveau mot de passe', PASSWORD_MAX),
+  });
+  app.patch(
+    '/api/client/password',
+    { preValidation: signedIn, schema: { body: passwordSchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { client, session } = requireClient(ctx, request);
+      const { currentPassword: current, newPassword: next } = request.body as Record<
+        string,
+        string
+      >;
+      if (client.password_hash) {
+        const key = `pw:client:${client.id}`;
+        ctx.limiter.assertAllowed(key);
+        if (!(await verifyPassword(current, client.password_hash))) {
+          ctx.limiter.fail(key);
+          throw badRequest('Mot de passe actuel incorrect.');
+        }
+        ctx.limiter.succeed(key);
+      }
+      if (next.length < CLIENT_PASSWORD_MIN) throw badRequest('Au moins 6 caractères.');
+      ctx.db
+        .prepare('UPDATE clients SET password_hash = ? WHERE id = ?')
+        .run(await hashPassword(next), client.id);
+      ctx.sessions.endAll('client', client.id, session);
+      return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
+    },
+  );
+
+  app.post('/api/client/verification', { config: { limit: 'send' } }, async (request) => {
     const { client } = requireClient(ctx, request);
     if (client.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
     const code = ctx.codes.issue('client_access', phoneSubject(client.phone), {
@@ -246,32 +270,41 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, message: 'Le code est valable 10 minutes.', client: clientAccount(client) };
   });
 
-  app.patch('/api/client/appointments/:id', async (request) => {
-    const { client } = requireClient(ctx, request);
-    const appointment = findOwnAppointment(client, (request.params as { id: string }).id);
-    const body = bodyOf(request.body);
-    const date = requiredText(body, 'date', { label: 'Date', max: 20 }).trim();
-    const time = normaliseTime(requiredText(body, 'time', { label: 'Heure', max: 10 }).trim());
-    const message = (optionalText(body, 'message', { label: 'Message', max: 500 }) ?? '').trim();
-    if (!isDayKey(date)) throw badRequest('Date invalide : format AAAA-MM-JJ attendu.');
-    if (!time) throw badRequest('Heure invalide : format HH:MM attendu.');
-    if (appointment.status === 'annulé')
-      throw conflict('Ce rendez-vous est annulé : il ne peut plus être modifié.');
-    if (!(localInstant(date, time) > ctx.clock.now()))
-      throw badRequest('Choisissez une date et une heure à venir.');
-    const now = nowIso(ctx);
-    ctx.db.transaction(() => {
-      // The professional has to validate the time the client asked for.
-      ctx.db
-        .prepare(
-          `UPDATE appointments SET date = ?, time = ?, status = 'pre_rdv', client_confirmed_at = ?, pro_confirmed_at = NULL,
-             client_message = CASE WHEN ? <> '' THEN ? ELSE client_message END, updated_at = ? WHERE id = ?`,
-        )
-        .run(date, time, now, message, message, now, appointment.id);
-      ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous modifié par le client.');
-    })();
-    return { ok: true, appointments: appointmentsOf(client) };
+  const changeSchema = body({
+    date: needed('Date', 20),
+    time: needed('Heure', 10),
+    message: text('Message', 500),
   });
+  app.patch(
+    '/api/client/appointments/:id',
+    { preValidation: signedIn, schema: { body: changeSchema } },
+    async (request) => {
+      const { client } = requireClient(ctx, request);
+      const appointment = findOwnAppointment(client, (request.params as { id: string }).id);
+      const fields = request.body as Fields;
+      const date = (fields.date ?? '').trim();
+      const time = normaliseTime((fields.time ?? '').trim());
+      const message = (fields.message ?? '').trim();
+      if (!isDayKey(date)) throw badRequest('Date invalide : format AAAA-MM-JJ attendu.');
+      if (!time) throw badRequest('Heure invalide : format HH:MM attendu.');
+      if (appointment.status === 'annulé')
+        throw conflict('Ce rendez-vous est annulé : il ne peut plus être modifié.');
+      if (!(localInstant(date, time) > ctx.clock.now()))
+        throw badRequest('Choisissez une date et une heure à venir.');
+      const now = nowIso(ctx);
+      ctx.db.transaction(() => {
+        // The professional has to validate the time the client asked for.
+        ctx.db
+          .prepare(
+            `UPDATE appointments SET date = ?, time = ?, status = 'pre_rdv', client_confirmed_at = ?, pro_confirmed_at = NULL,
+             client_message = CASE WHEN ? <> '' THEN ? ELSE client_message END, updated_at = ? WHERE id = ?`,
+          )
+          .run(date, time, now, message, message, now, appointment.id);
+        ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous modifié par le client.');
+      })();
+      return { ok: true, appointments: appointmentsOf(client) };
+    },
+  );
 
   app.post('/api/client/appointments/:id/cancel', async (request) => {
     const { client } = requireClient(ctx, request);
@@ -310,27 +343,37 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true };
   });
 
-  app.post('/api/client/email-verification/send', async (request) => {
-    const { client } = requireClient(ctx, request);
-    const email = optionalText(bodyOf(request.body), 'email', { label: 'Email', max: 254 });
-    const target = (email ?? '').trim().toLowerCase() || client.email;
-    if (!isEmail(target)) throw badRequest('Adresse email invalide.');
-    const code = ctx.codes.issue('client_email_verify', clientSubject(client.id), {
-      email: target,
-    });
-    await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
-    return { ok: true, message: 'Code de vérification envoyé.' };
-  });
+  const emailSchema = body({ email: text('Email', 254) });
+  app.post(
+    '/api/client/email-verification/send',
+    { preValidation: signedIn, schema: { body: emailSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const { client } = requireClient(ctx, request);
+      const { email } = request.body as Fields;
+      const target = (email ?? '').trim().toLowerCase() || client.email;
+      if (!isEmail(target)) throw badRequest('Adresse email invalide.');
+      const code = ctx.codes.issue('client_email_verify', clientSubject(client.id), {
+        email: target,
+      });
+      await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
+      return { ok: true, message: 'Code de vérification envoyé.' };
+    },
+  );
 
-  app.post('/api/client/email-verification/verify', async (request) => {
-    const { client } = requireClient(ctx, request);
-    const code = requiredText(bodyOf(request.body), 'code', { label: 'Code', max: 20 }).trim();
-    const data = ctx.codes.consume('client_email_verify', clientSubject(client.id), code);
-    ctx.db
-      .prepare('UPDATE clients SET email = ?, email_verified_at = ? WHERE id = ?')
-      .run(String(data.email ?? client.email), nowIso(ctx), client.id);
-    return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
-  });
+  const codeSchema = body({ code: needed('Code', 20) });
+  app.post(
+    '/api/client/email-verification/verify',
+    { preValidation: signedIn, schema: { body: codeSchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { client } = requireClient(ctx, request);
+      const code = (request.body as Record<string, string>).code.trim();
+      const data = ctx.codes.consume('client_email_verify', clientSubject(client.id), code);
+      ctx.db
+        .prepare('UPDATE clients SET email = ?, email_verified_at = ? WHERE id = ?')
+        .run(String(data.email ?? client.email), nowIso(ctx), client.id);
+      return { ok: true, client: clientAccount(loadClient(ctx, client.id)) };
+    },
+  );
 
   app.delete('/api/client/account', async (request, reply) => {
     const { client, session } = requireClient(ctx, request);

@@ -3,17 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByLogin, nowIso } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import type { DevOutbox } from '../delivery.ts';
-import {
-  badRequest,
-  bodyOf,
-  notFound,
-  optionalBoolean,
-  optionalText,
-  requiredText,
-} from '../http.ts';
+import { badRequest, notFound } from '../http.ts';
 import { normalisePhone } from '../phone.ts';
 import type { CallRow } from '../records.ts';
 import { callRecord } from '../records.ts';
+import { flag, needed, body as schemaBody, text } from '../schemas.ts';
 import { randomId } from '../security.ts';
 
 const URGENT_WORDS = [
@@ -82,16 +76,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, outbox: De
   });
 
   /** An incoming call taken by the assistant, as if a caller had just phoned the account. */
-  app.post('/dev/calls', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const login = requiredText(body, 'login', { label: 'login', max: 254 });
-    const user = findUserByLogin(ctx, login);
+  const callSchema = schemaBody({
+    login: needed('login', 254),
+    urgent: flag('urgent'),
+    subject: text('subject', 300),
+    from: text('from', 40),
+    clientName: text('clientName', 120),
+  });
+  app.post('/dev/calls', { schema: { body: callSchema } }, async (request, reply) => {
+    const body = request.body as Record<string, unknown>;
+    const fields = body as Record<string, string | null | undefined>;
+    const user = findUserByLogin(ctx, fields.login ?? '');
     if (!user) throw notFound('Compte introuvable.');
-    const urgentFlag = optionalBoolean(body, 'urgent', 'urgent') ?? false;
-    const subject =
-      optionalText(body, 'subject', { label: 'subject', max: 300 }) ?? 'Demande de rappel';
-    const from = optionalText(body, 'from', { label: 'from', max: 40 }) ?? '+33655443322';
-    const clientName = optionalText(body, 'clientName', { label: 'clientName', max: 120 }) ?? '';
+    const urgentFlag = body.urgent === true || body.urgent === 'true';
+    const subject = fields.subject ?? 'Demande de rappel';
+    const from = fields.from ?? '+33655443322';
+    const clientName = fields.clientName ?? '';
     const conversation = readTranscript(body.transcript);
     if (conversation.length === 0) conversation.push({ role: 'user', text: subject });
     if (!conversation.some((turn) => turn.role === 'assistant')) {

@@ -4,13 +4,18 @@ import QRCode from 'qrcode';
 
 import { authUserOf, loadUser, userSubject } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { requireUser } from '../context.ts';
-import { badRequest, bodyOf, conflict, presentText, requiredText, tooMany } from '../http.ts';
+import { requireUser, userFirst } from '../context.ts';
+import { badRequest, conflict, tooMany } from '../http.ts';
+import { body, needed, present } from '../schemas.ts';
 import { checkTotp, confirmPassword } from './auth.ts';
 
 const PENDING_MAX_FAILURES = 5;
 
+type Texts<K extends string> = { [key in K]: string };
+
 export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
+  const signedIn = userFirst(ctx);
+  const passwordBody = { body: body({ password: needed('Mot de passe', 200) }) };
   app.post('/api/auth/mfa/setup', async (request) => {
     const { user } = requireUser(ctx, request);
     if (user.mfa_secret) throw conflict('La MFA par application est déjà active.');
@@ -23,9 +28,15 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { qrCodeUrl, secret };
   });
 
-  app.post('/api/auth/mfa/enable', async (request) => {
+  const enableSchema = { body: body({ code: needed('Code MFA', 20) }) };
+  const enableOptions = {
+    preValidation: signedIn,
+    schema: enableSchema,
+    config: { limit: 'attempt' as const },
+  };
+  app.post('/api/auth/mfa/enable', enableOptions, async (request) => {
     const { user } = requireUser(ctx, request);
-    const code = requiredText(bodyOf(request.body), 'code', { label: 'Code MFA', max: 20 }).trim();
+    const code = (request.body as Texts<'code'>).code.trim();
     if (user.mfa_secret) throw conflict('La MFA par application est déjà active.');
     if (!user.mfa_pending_secret) throw badRequest('Préparez d’abord la MFA (QR code).');
     if (!(await checkTotp(ctx, user, user.mfa_pending_secret, code))) {
@@ -52,12 +63,14 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, mfa_enabled: true, user: authUserOf(ctx, loadUser(ctx, user.id)) };
   });
 
-  app.post('/api/auth/mfa/toggle', async (request) => {
+  const passwordOptions = {
+    preValidation: signedIn,
+    schema: passwordBody,
+    config: { limit: 'attempt' as const },
+  };
+  app.post('/api/auth/mfa/toggle', passwordOptions, async (request) => {
     const { user } = requireUser(ctx, request);
-    const password = requiredText(bodyOf(request.body), 'password', {
-      label: 'Mot de passe',
-      max: 200,
-    });
+    const { password } = request.body as Texts<'password'>;
     await confirmPassword(ctx, user, password);
     if (!user.mfa_secret) return { ok: true, action: 'setup', mfa_enabled: false };
     ctx.db
@@ -68,12 +81,9 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, action: 'disabled', mfa_enabled: false };
   });
 
-  app.post('/api/auth/mfa/reset-self', async (request) => {
+  app.post('/api/auth/mfa/reset-self', passwordOptions, async (request) => {
     const { user } = requireUser(ctx, request);
-    const password = requiredText(bodyOf(request.body), 'password', {
-      label: 'Mot de passe',
-      max: 200,
-    });
+    const { password } = request.body as Texts<'password'>;
     await confirmPassword(ctx, user, password);
     ctx.db
       .prepare(
@@ -83,12 +93,15 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, mfa_enabled: false };
   });
 
-  app.post('/api/auth/mfa/email/toggle', async (request) => {
+  const toggleSchema = { body: body({ password: present('Mot de passe', 200) }) };
+  const toggleOptions = {
+    preValidation: signedIn,
+    schema: toggleSchema,
+    config: { limit: 'attempt' as const },
+  };
+  app.post('/api/auth/mfa/email/toggle', toggleOptions, async (request) => {
     const { user } = requireUser(ctx, request);
-    const password = presentText(bodyOf(request.body), 'password', {
-      label: 'Mot de passe',
-      max: 200,
-    });
+    const { password } = request.body as Texts<'password'>;
     if (user.mfa_email_enabled) {
       // Switching a factor off needs the password; switching it on does not.
       if (!password) throw badRequest('Mot de passe requis pour désactiver la MFA email.');
@@ -99,7 +112,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, mfaEmailEnabled: enabled === 1 };
   });
 
-  app.post('/api/auth/mfa/email/send', async (request) => {
+  app.post('/api/auth/mfa/email/send', { config: { limit: 'send' } }, async (request) => {
     const { user } = requireUser(ctx, request);
     if (!user.mfa_email_enabled) throw conflict('La MFA email n’est pas active.');
     const code = ctx.codes.issue('mfa_email', userSubject(user.id));

@@ -1,30 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 
 import {
+  INVISIBLE_LOGIN,
   authUserOf,
   findUserByLogin,
+  hasInvisible,
   loadUser,
   nowIso,
   sendUserPhoneCode,
   userSubject,
 } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { RDV_PRO_ONLY, requireUser } from '../context.ts';
+import { RDV_PRO_ONLY, requireUser, userFirst } from '../context.ts';
 import type { Body } from '../http.ts';
 import {
   badRequest,
-  bodyOf,
   conflict,
   forbidden,
   isDayKey,
   isEmail,
   normaliseTime,
-  optionalBoolean,
-  optionalText,
-  requiredText,
   unauthorized,
 } from '../http.ts';
-import { normalisePhone } from '../phone.ts';
+import { PHONE_FORMAT, callablePhone } from '../phone.ts';
+import type { Field } from '../schemas.ts';
+import { body as bodySchema, choice, flag, needed, text } from '../schemas.ts';
 import { VOICES, WEEKDAYS, userProfile } from '../records.ts';
 
 const TEXT_FIELDS: [key: string, label: string, max: number][] = [
@@ -109,86 +109,110 @@ function readDuration(value: unknown): number {
   return n;
 }
 
+type Fields = Record<string, string | null | undefined>;
+
+const profileSchema = bodySchema({
+  ...Object.fromEntries(
+    TEXT_FIELDS.map(([key, label, max]): [string, Field] => [key, text(label, max)]),
+  ),
+  openai_voice: text('Voix', 20),
+  account_type: text('Type de compte', 20),
+  // The dedicated number is attributed by the service; the app sends it back unchanged.
+  phone_number: text('Téléphone réservé', 40),
+  contact_phone_number: text('Téléphone de validation', 40),
+  rdv_enabled: flag('Gestion des rendez-vous'),
+});
+
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
+  const signedIn = userFirst(ctx);
+
   app.get('/api/auth/profile', async (request) => {
     const { user } = requireUser(ctx, request);
     return { user: authUserOf(ctx, user), profile: userProfile(user) };
   });
 
-  app.patch('/api/auth/profile', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const body: Body = bodyOf(request.body);
-    const updates: Record<string, string | number | null> = {};
+  app.patch(
+    '/api/auth/profile',
+    { preValidation: signedIn, schema: { body: profileSchema } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const body = request.body as Body;
+      const fields = body as Fields;
+      const updates: Record<string, string | number | null> = {};
 
-    for (const [key, label, max] of TEXT_FIELDS) {
-      const value = optionalText(body, key, { label, max });
-      if (value !== undefined) updates[key] = value.trim();
-    }
-    const voice = optionalText(body, 'openai_voice', { label: 'Voix', max: 20 });
-    if (voice !== undefined) {
-      const normalised = voice.trim().toLowerCase() || 'alloy';
-      if (!VOICES.includes(normalised)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
-      updates.openai_voice = normalised;
-    }
-    const accountType = optionalText(body, 'account_type', { label: 'Type de compte', max: 20 });
-    if (accountType !== undefined && accountType.trim().toLowerCase() !== user.account_type) {
-      throw badRequest('Le type de compte ne peut pas être modifié.');
-    }
-    // The dedicated number is attributed by the service; the app sends it back unchanged.
-    optionalText(body, 'phone_number', { label: 'Téléphone réservé', max: 40 });
-
-    const rdvEnabled = optionalBoolean(body, 'rdv_enabled', 'Gestion des rendez-vous');
-    const touchesRdv = [
-      'rdv_duration_minutes',
-      'rdv_availability',
-      'rdv_availability_by_date',
-    ].some((key) => body[key] !== undefined && body[key] !== null);
-    if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
-      throw forbidden(RDV_PRO_ONLY);
-    if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
-    if (body.rdv_duration_minutes !== undefined && body.rdv_duration_minutes !== null) {
-      updates.rdv_duration_minutes = readDuration(body.rdv_duration_minutes);
-    }
-    if (body.rdv_availability !== undefined && body.rdv_availability !== null) {
-      updates.rdv_availability = JSON.stringify(readWeek(body.rdv_availability));
-    }
-    if (body.rdv_availability_by_date !== undefined && body.rdv_availability_by_date !== null) {
-      updates.rdv_availability_by_date = JSON.stringify(readDated(body.rdv_availability_by_date));
-    }
-
-    let phoneChanged = false;
-    const contactText = optionalText(body, 'contact_phone_number', {
-      label: 'Téléphone de validation',
-      max: 40,
-    });
-    // The app sends its whole form: an empty validation phone leaves the stored one in place.
-    if (contactText !== undefined && contactText.trim() !== '') {
-      const contact = normalisePhone(contactText);
-      if (!contact) throw badRequest('Téléphone de validation invalide.');
-      if (contact !== user.contact_phone) {
-        updates.contact_phone = contact;
-        updates.phone_verified_at = null;
-        phoneChanged = true;
+      for (const [key] of TEXT_FIELDS) {
+        const value = fields[key];
+        if (typeof value === 'string') updates[key] = value.trim();
       }
-    }
+      const voice = fields.openai_voice;
+      if (typeof voice === 'string') {
+        const normalised = voice.trim().toLowerCase() || 'alloy';
+        if (!VOICES.includes(normalised))
+          throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+        updates.openai_voice = normalised;
+      }
+      const accountType = fields.account_type;
+      if (
+        typeof accountType === 'string' &&
+        accountType.trim().toLowerCase() !== user.account_type
+      ) {
+        throw badRequest('Le type de compte ne peut pas être modifié.');
+      }
 
-    const keys = Object.keys(updates);
-    if (keys.length > 0) {
-      const assignments = keys.map((key) => `${key} = @${key}`).join(', ');
-      ctx.db
-        .prepare(`UPDATE users SET ${assignments} WHERE id = @id`)
-        .run({ ...updates, id: user.id });
-    }
-    const saved = loadUser(ctx, user.id);
-    if (phoneChanged) await sendUserPhoneCode(ctx, saved);
-    return {
-      ok: true,
-      message: 'Profil enregistré.',
-      phoneVerificationTriggered: phoneChanged,
-      user: authUserOf(ctx, saved),
-      profile: userProfile(saved),
-    };
-  });
+      const rawEnabled = body.rdv_enabled;
+      const rdvEnabled =
+        rawEnabled === undefined || rawEnabled === null
+          ? undefined
+          : rawEnabled === true || rawEnabled === 'true';
+      const touchesRdv = [
+        'rdv_duration_minutes',
+        'rdv_availability',
+        'rdv_availability_by_date',
+      ].some((key) => body[key] !== undefined && body[key] !== null);
+      if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
+        throw forbidden(RDV_PRO_ONLY);
+      if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
+      if (body.rdv_duration_minutes !== undefined && body.rdv_duration_minutes !== null) {
+        updates.rdv_duration_minutes = readDuration(body.rdv_duration_minutes);
+      }
+      if (body.rdv_availability !== undefined && body.rdv_availability !== null) {
+        updates.rdv_availability = JSON.stringify(readWeek(body.rdv_availability));
+      }
+      if (body.rdv_availability_by_date !== undefined && body.rdv_availability_by_date !== null) {
+        updates.rdv_availability_by_date = JSON.stringify(readDated(body.rdv_availability_by_date));
+      }
+
+      let phoneChanged = false;
+      const contactText = fields.contact_phone_number;
+      // The app sends its whole form: an empty validation phone leaves the stored one in place.
+      if (typeof contactText === 'string' && contactText.trim() !== '') {
+        const contact = callablePhone(contactText);
+        if (!contact) throw badRequest(`Téléphone de validation invalide : ${PHONE_FORMAT}`);
+        if (contact !== user.contact_phone) {
+          updates.contact_phone = contact;
+          updates.phone_verified_at = null;
+          phoneChanged = true;
+        }
+      }
+
+      const keys = Object.keys(updates);
+      if (keys.length > 0) {
+        const assignments = keys.map((key) => `${key} = @${key}`).join(', ');
+        ctx.db
+          .prepare(`UPDATE users SET ${assignments} WHERE id = @id`)
+          .run({ ...updates, id: user.id });
+      }
+      const saved = loadUser(ctx, user.id);
+      if (phoneChanged) await sendUserPhoneCode(ctx, saved);
+      return {
+        ok: true,
+        message: 'Profil enregistré.',
+        phoneVerificationTriggered: phoneChanged,
+        user: authUserOf(ctx, saved),
+        profile: userProfile(saved),
+      };
+    },
+  );
 
   app.get('/api/auth/global-presets', async (request) => {
     requireUser(ctx, request);
@@ -200,57 +224,81 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
     return { presets: rows.map((row) => ({ ...row, is_default: row.is_default === 1 })) };
   });
 
-  app.post('/api/auth/voice-test', async (request) => {
-    requireUser(ctx, request);
-    const body = bodyOf(request.body);
-    const voice = requiredText(body, 'voice', { label: 'Voix', max: 20 }).trim().toLowerCase();
-    requiredText(body, 'text', { label: 'Texte', max: 1000 });
-    if (!VOICES.includes(voice)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
-    return { ok: true, voice };
-  });
+  const voiceSchema = bodySchema({ voice: needed('Voix', 20), text: needed('Texte', 1000) });
+  app.post(
+    '/api/auth/voice-test',
+    { preValidation: signedIn, schema: { body: voiceSchema } },
+    async (request) => {
+      const voice = (request.body as Record<string, string>).voice.trim().toLowerCase();
+      if (!VOICES.includes(voice)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+      return { ok: true, voice };
+    },
+  );
 
   app.get('/api/auth/ai-backend', async (request) => {
     const { user } = requireUser(ctx, request);
     return { backend: user.ai_backend };
   });
 
-  app.post('/api/auth/ai-backend', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const backend = requiredText(bodyOf(request.body), 'backend', { label: 'Backend IA', max: 20 });
-    if (backend !== 'openai' && backend !== 'quillovent') throw badRequest('Backend IA inconnu.');
-    ctx.db.prepare('UPDATE users SET ai_backend = ? WHERE id = ?').run(backend, user.id);
-    return { ok: true, backend };
+  const backendSchema = bodySchema({
+    backend: {
+      ...choice('Backend IA', ['openai', 'quillovent'], 'Backend IA inconnu.'),
+      type: 'string',
+    },
   });
+  app.post(
+    '/api/auth/ai-backend',
+    { preValidation: signedIn, schema: { body: backendSchema } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const { backend } = request.body as Record<string, string>;
+      ctx.db.prepare('UPDATE users SET ai_backend = ? WHERE id = ?').run(backend, user.id);
+      return { ok: true, backend };
+    },
+  );
 
-  app.post('/api/auth/email-verification/send', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const email = optionalText(bodyOf(request.body), 'email', { label: 'Email', max: 254 });
-    const target = (email ?? '').trim().toLowerCase() || user.login;
-    if (!isEmail(target)) throw badRequest('Adresse email invalide.');
-    if (target !== user.login && findUserByLogin(ctx, target)) {
-      throw conflict('Cet email est déjà utilisé par un autre compte.');
-    }
-    const code = ctx.codes.issue('email_verify', userSubject(user.id), { email: target });
-    await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
-    return { ok: true, message: 'Code de vérification envoyé.' };
-  });
-
-  app.post('/api/auth/email-verification/verify', async (request) => {
-    const { user } = requireUser(ctx, request);
-    const code = requiredText(bodyOf(request.body), 'code', { label: 'Code', max: 20 }).trim();
-    const data = ctx.codes.consume('email_verify', userSubject(user.id), code);
-    const email = String(data.email ?? '');
-    if (email && email !== user.login) {
-      if (findUserByLogin(ctx, email))
+  const emailSchema = bodySchema({ email: text('Email', 254) });
+  app.post(
+    '/api/auth/email-verification/send',
+    { preValidation: signedIn, schema: { body: emailSchema }, config: { limit: 'send' } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const { email } = request.body as Fields;
+      const target = (email ?? '').trim().toLowerCase() || user.login;
+      if (hasInvisible(target)) throw badRequest(INVISIBLE_LOGIN);
+      if (!isEmail(target)) throw badRequest('Adresse email invalide.');
+      if (target !== user.login && findUserByLogin(ctx, target)) {
         throw conflict('Cet email est déjà utilisé par un autre compte.');
+      }
+      const code = ctx.codes.issue('email_verify', userSubject(user.id), { email: target });
+      await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
+      return { ok: true, message: 'Code de vérification envoyé.' };
+    },
+  );
+
+  const codeSchema = bodySchema({ code: needed('Code', 20) });
+  app.post(
+    '/api/auth/email-verification/verify',
+    { preValidation: signedIn, schema: { body: codeSchema }, config: { limit: 'attempt' } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      const code = (request.body as Record<string, string>).code.trim();
+      const data = ctx.codes.consume('email_verify', userSubject(user.id), code);
+      const email = String(data.email ?? '');
+      if (email && email !== user.login) {
+        if (findUserByLogin(ctx, email))
+          throw conflict('Cet email est déjà utilisé par un autre compte.');
+        ctx.db
+          .prepare('UPDATE users SET login = ?, email_verified_at = ? WHERE id = ?')
+          .run(email, nowIso(ctx), user.id);
+        return { ok: true, login: email };
+      }
       ctx.db
-        .prepare('UPDATE users SET login = ?, email_verified_at = ? WHERE id = ?')
-        .run(email, nowIso(ctx), user.id);
-      return { ok: true, login: email };
-    }
-    ctx.db.prepare('UPDATE users SET email_verified_at = ? WHERE id = ?').run(nowIso(ctx), user.id);
-    return { ok: true };
-  });
+        .prepare('UPDATE users SET email_verified_at = ? WHERE id = ?')
+        .run(nowIso(ctx), user.id);
+      return { ok: true };
+    },
+  );
 
   app.get('/api/auth/help', async (request) => {
     if (!ctx.sessions.find(request)) throw unauthorized();
