@@ -1,4 +1,20 @@
 // The signed-in account: its profile, "me", the assistant presets and the AI backend.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import {
+  getGlobalPresets,
+  getProfile,
+  getAiBackend,
+  setAiBackend,
+  updateProfile,
+} from '../endpoints/auth';
+import { presetsOf, type GlobalPreset } from '../records/preset';
+import { aiBackendOf } from '../records/profile';
+import { asObject, asText, type AnyRecord } from '../records/read';
+import { getAuthMe, type ApiResult } from '../serviceClient';
+import { useScreenQuery } from './screenQuery';
+import { settle } from './settle';
+
 export const profileKeys = {
   all: ['account'] as const,
   profile: () => [...profileKeys.all, 'profile'] as const,
@@ -6,3 +22,108 @@ export const profileKeys = {
   presets: () => [...profileKeys.all, 'presets'] as const,
   aiBackend: () => [...profileKeys.all, 'ai-backend'] as const,
 };
+
+type LoadOptions = { load?: 'mount' | 'focus'; enabled?: boolean };
+
+/** A preset read tolerantly, so a picker never meets a name that is not a text. */
+export function readPreset(record: AnyRecord): GlobalPreset {
+  return {
+    id: asText(record.id) || undefined,
+    kind: asText(record.kind),
+    name: asText(record.name),
+    content: asText(record.content),
+    is_default: record.is_default === true,
+  };
+}
+
+export function readPresets(data: unknown): GlobalPreset[] {
+  return presetsOf(data).map(readPreset);
+}
+
+/** The profile reply as received (`profile` and `user`), read by each screen its own way. */
+export function useProfile({ load = 'mount', enabled }: LoadOptions = {}) {
+  return useScreenQuery({
+    queryKey: profileKeys.profile(),
+    fetch: getProfile,
+    read: asObject,
+    load,
+    enabled,
+  });
+}
+
+/** The "me" reply as received: `user` and the second-factor flags at its top level. */
+export function useAuthMe({ load = 'mount', enabled }: LoadOptions = {}) {
+  return useScreenQuery({
+    queryKey: profileKeys.me(),
+    fetch: getAuthMe,
+    read: asObject,
+    load,
+    enabled,
+  });
+}
+
+export function useGlobalPresets({ load = 'mount', enabled }: LoadOptions = {}) {
+  return useScreenQuery({
+    queryKey: profileKeys.presets(),
+    fetch: getGlobalPresets,
+    read: readPresets,
+    load,
+    enabled,
+  });
+}
+
+/** The AI backend's name; "openai" when the reply names none. */
+export function useAiBackendSetting({ load = 'mount', enabled }: LoadOptions = {}) {
+  return useScreenQuery({
+    queryKey: profileKeys.aiBackend(),
+    fetch: getAiBackend,
+    read: aiBackendOf,
+    load,
+    enabled,
+  });
+}
+
+/**
+ * Saves profile fields. A saved profile is marked stale without a request: every screen that
+ * shows it loads it again when it is created.
+ */
+export function useUpdateProfile() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (fields: Record<string, unknown>) => settle(() => updateProfile(fields)),
+    onSuccess: (res) => {
+      if (res.ok) {
+        void queryClient.invalidateQueries({
+          queryKey: profileKeys.profile(),
+          refetchType: 'none',
+        });
+      }
+    },
+  });
+}
+
+/** Switches the AI backend; the cached choice follows a successful switch. */
+export function useSetAiBackend() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (backend: string) => settle(() => setAiBackend(backend)),
+    onSuccess: (res, backend) => {
+      if (res.ok) queryClient.setQueryData(profileKeys.aiBackend(), backend);
+    },
+  });
+}
+
+/**
+ * An action that changes what "me" or the profile say (a second factor, the login e-mail): once
+ * it succeeds both are marked stale, without a request.
+ */
+export function useAccountChange<V>(op: (value: V) => Promise<ApiResult>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (value: V) => settle(() => op(value)),
+    onSuccess: (res) => {
+      if (res.ok)
+        void queryClient.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' });
+    },
+  });
+}
