@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +25,17 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** Files whose name carries a hash of their content never change under that name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** index.html and the other unhashed files are asked again each time, answered 304 if unchanged. */
+const REVALIDATE = 'no-cache';
+
+export function cacheFor(urlPath: string): string {
+  return urlPath.startsWith('/_expo/static/') || HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
+}
+
 /** The file of the web build that a URL path names, or null; never a file outside the folder. */
 function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -43,9 +54,21 @@ function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string) {
-  reply.header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  const stat = statSync(file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
   reply.header('cache-control', cache);
+  reply.header('etag', etag);
+  reply.header('last-modified', modified.toUTCString());
+  const match = request.headers['if-none-match'];
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  const fresh =
+    match !== undefined
+      ? match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+      : Number.isFinite(since) && since >= modified.getTime();
+  if (fresh) return reply.code(304).send();
+  reply.header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
   return reply.send(createReadStream(file));
 }
 
@@ -68,12 +91,12 @@ export function registerStatic(app: FastifyInstance, distDir: string | undefined
       return 'Le site web de Quillovent n’est pas construit : lancez « npm run build:web » puis rechargez la page.';
     }
     const file = path === '/' ? index : fileFor(root, path);
-    if (file) return sendFile(reply, file, file === index ? 'no-cache' : 'public, max-age=3600');
+    if (file) return sendFile(request, reply, file, file === index ? REVALIDATE : cacheFor(path));
     // A path with a file extension names a missing file; any other is one of the app's screens.
     if (extname(path)) {
       reply.code(404).type('text/plain; charset=utf-8');
       return 'Fichier introuvable.';
     }
-    return sendFile(reply, index, 'no-cache');
+    return sendFile(request, reply, index, REVALIDATE);
   });
 }
