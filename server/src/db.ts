@@ -8,16 +8,53 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
-/** Opens the database file (or ":memory:") and brings its schema up to date. */
-export function openDatabase(path: string): Db {
+/** Another process holds the database file. */
+export class DatabaseInUse extends Error {}
+
+/**
+ * Opens the database file (or ":memory:") and brings its schema up to date. With `exclusive`,
+ * the file stays locked for this connection until it closes: the service caches list replies
+ * and runs the assistant's scheduler, so a second service on the same file must not start.
+ */
+export function openDatabase(path: string, options: { exclusive?: boolean } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  const db = new Database(path, { timeout: options.exclusive ? 0 : 5000 });
+  try {
+    if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma('journal_mode = WAL');
+    // Takes the lock now rather than at the first write.
+    if (options.exclusive) db.exec('BEGIN EXCLUSIVE; COMMIT');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new DatabaseInUse(path);
+    throw error;
+  }
   return db;
+}
+
+/** One French line saying why the database could not be opened, for the console. */
+export function openFailure(path: string, error: unknown): string {
+  const code = (error as { code?: string }).code ?? '';
+  const why =
+    error instanceof DatabaseInUse
+      ? 'elle est déjà utilisée par un autre service Quillovent ; arrêtez-le ou choisissez un autre fichier avec QV_DB'
+      : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? 'accès refusé au dossier'
+        : code === 'ENOTDIR' || code === 'EEXIST'
+          ? 'le chemin du dossier passe par un fichier'
+          : code === 'SQLITE_CANTOPEN'
+            ? 'fichier impossible à ouvrir (dossier absent ou en lecture seule)'
+            : code === 'SQLITE_READONLY'
+              ? 'fichier ou dossier en lecture seule'
+              : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
+                ? 'ce fichier n’est pas une base SQLite valide'
+                : (error as Error).message;
+  return `Quillovent : impossible d’ouvrir la base de données ${path} : ${why}.`;
 }
 
 /** Applies the numbered .sql files not yet recorded, in order, each in its own transaction. */

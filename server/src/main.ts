@@ -3,8 +3,11 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { FastifyServerOptions } from 'fastify';
+
 import { buildApp } from './app.ts';
-import { openDatabase, wipe } from './db.ts';
+import type { Db } from './db.ts';
+import { openDatabase, openFailure, wipe } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { DEMO_DEFAULTS, demoCredentials } from './demoAccounts.ts';
 
@@ -21,12 +24,50 @@ const devOutbox = env.QV_DEV_OUTBOX === '1';
 const assistantDelayMs = Number.parseInt(env.QV_ASSISTANT_DELAY_MS ?? '4000', 10);
 const demo = process.argv.includes('--demo');
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT invalide : ${env.PORT}`);
+/** One line on the console and a failed exit: no stack trace for a setting or a file. */
+function stop(line: string): never {
+  console.error(line);
   process.exit(1);
 }
 
-const db = openDatabase(dbPath);
+if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT invalide : ${env.PORT}`);
+
+/** A whole number setting, or its default when unset. */
+function count(name: string, fallback?: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) stop(`${name} invalide : ${text}`);
+  return value;
+}
+
+/** "true" trusts any proxy, a number that many hops, anything else a list of addresses. */
+function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'] {
+  if (!text) return false;
+  if (text === 'true') return true;
+  // Fastify counts hops from a number, though its types omit it.
+  if (/^\d+$/.test(text)) return Number(text) as unknown as string;
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+const limits = Object.fromEntries(
+  Object.entries({
+    attemptsPerAddress: count('QV_LIMIT_ATTEMPTS'),
+    sendsPerAddress: count('QV_LIMIT_SENDS'),
+    globalPerMinute: count('QV_LIMIT_GLOBAL'),
+    hashConcurrency: count('QV_HASH_CONCURRENCY'),
+  }).filter(([, value]) => value !== undefined),
+);
+
+let db: Db;
+try {
+  db = openDatabase(dbPath, { exclusive: true });
+} catch (error) {
+  stop(openFailure(dbPath, error));
+}
 if (demo) {
   wipe(db);
   await seedDemo(db);
@@ -39,9 +80,20 @@ const app = buildApp({
   assistantDelayMs:
     Number.isFinite(assistantDelayMs) && assistantDelayMs >= 0 ? assistantDelayMs : 4000,
   logger: { level: env.QV_LOG_LEVEL || 'warn' },
+  limits,
+  trustProxy: trustProxy(env.QV_TRUST_PROXY),
 });
 
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  stop(
+    code === 'EADDRINUSE'
+      ? `Quillovent : le port ${port} est déjà pris sur ${host} (PORT).`
+      : `Quillovent : impossible d’écouter sur ${host}:${port} : ${(error as Error).message}`,
+  );
+}
 const address = app.server.address();
 const shownPort = typeof address === 'object' && address ? address.port : port;
 

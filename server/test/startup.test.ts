@@ -1,0 +1,121 @@
+// Starting the service as a process: one clear line and a failed exit when it cannot run.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+const temp = mkdtempSync(join(tmpdir(), 'qv-start-'));
+after(() => {
+  chmodSync(join(temp, 'readonly'), 0o755);
+  rmSync(temp, { recursive: true, force: true });
+});
+
+const SERVER = new URL('..', import.meta.url).pathname;
+const READY = /service prêt sur (http:\/\/\S+)/;
+
+type Run = { code: number | null; out: string; err: string };
+
+/** Starts the service; resolves once it is ready (then `stop` ends it) or once it has exited. */
+function start(db: string, extra: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', QV_DB: db, QV_DIST: temp, ...extra },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<Run>((resolve) =>
+    child.on('exit', (code) => resolve({ code, out, err })),
+  );
+  const ready = new Promise<string | Run>((resolve) => {
+    child.stdout.on('data', () => {
+      const m = READY.exec(out);
+      if (m) resolve(m[1]);
+    });
+    void exited.then(resolve);
+  });
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    return exited;
+  };
+  return { ready, exited, stop };
+}
+
+/** The failure shown is one French line, without a stack trace. */
+function assertOneLine(run: Run, expected: RegExp) {
+  assert.notEqual(run.code, 0);
+  const lines = run.err.trim().split('\n');
+  assert.equal(lines.length, 1, run.err);
+  assert.match(lines[0], expected);
+  assert.doesNotMatch(run.err, /\n\s+at |Error:/);
+}
+
+describe('two services on one database file', () => {
+  it('starts the first and stops the second with one French line', async () => {
+    const db = join(temp, 'shared', 'quillovent.db');
+    const first = start(db);
+    const base = await first.ready;
+    assert.equal(typeof base, 'string', JSON.stringify(base));
+    try {
+      const second = start(db);
+      const result = await second.ready;
+      assert.notEqual(typeof result, 'string', 'the second service must not start');
+      assertOneLine(result as Run, /déjà utilisée par un autre service Quillovent/);
+      // The first one still serves.
+      const res = await fetch(`${base}api/auth/me`);
+      assert.equal(res.status, 401);
+    } finally {
+      await first.stop();
+    }
+    // Once the first has stopped, the file is free again.
+    const again = start(db);
+    assert.equal(typeof (await again.ready), 'string');
+    await again.stop();
+  });
+});
+
+describe('a database it cannot open', () => {
+  writeFileSync(join(temp, 'not-a-folder'), 'x');
+  writeFileSync(
+    join(temp, 'not-a-database.db'),
+    'Ceci n’est pas une base de données SQLite.'.repeat(20),
+  );
+  mkdirSync(join(temp, 'readonly'));
+  chmodSync(join(temp, 'readonly'), 0o555);
+  const asRoot = process.getuid?.() === 0;
+
+  for (const [name, db, expected, skip] of [
+    [
+      'a folder under a file',
+      join(temp, 'not-a-folder', 'sub', 'q.db'),
+      /impossible d’ouvrir la base de données .* : le chemin du dossier passe par un fichier\.$/,
+      false,
+    ],
+    [
+      'a file that is not a database',
+      join(temp, 'not-a-database.db'),
+      /n’est pas une base SQLite valide\.$/,
+      false,
+    ],
+    [
+      'a read-only folder',
+      join(temp, 'readonly', 'q.db'),
+      /impossible d’ouvrir la base de données .* : .*(lecture seule|accès refusé)/,
+      asRoot,
+    ],
+  ] as const) {
+    it(`says so in one line for ${name}`, { skip: skip && 'root writes anywhere' }, async () => {
+      const result = await start(db).exited;
+      assertOneLine(result, expected);
+    });
+  }
+
+  it('refuses a setting that is not a number in one line', async () => {
+    const result = await start(join(temp, 'ok.db'), { QV_LIMIT_ATTEMPTS: 'beaucoup' }).exited;
+    assertOneLine(result, /^QV_LIMIT_ATTEMPTS invalide : beaucoup$/);
+  });
+});
