@@ -2,17 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../../core/session/AuthProvider';
-import { createFakeServer } from '../../test/fakeTransport';
-import { ThemeProvider } from '../theme/ThemeProvider';
-import { RootNavigation } from './RootNavigation';
-
-import { tapNotification } from '../../test/notificationsMock';
-import { renderApp, TEST_COOKIE } from '../../test/renderApp';
-import { secureItems } from '../../test/secureStoreMock';
+import { queryClient } from '../core/queries/queryClient';
+import { AuthProvider, useAuth } from '../core/session/AuthProvider';
+import { ThemeProvider } from '../shell/theme/ThemeProvider';
+import { createFakeServer } from '../test/fakeTransport';
+import { tapNotification } from '../test/notificationsMock';
+import { renderApp, TEST_COOKIE } from '../test/renderApp';
+import { secureItems } from '../test/secureStoreMock';
 import { navigationRef } from './navigationRef';
+import { RootNavigation } from './RootNavigation';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -160,12 +161,14 @@ describe('swapping sides', () => {
     }
     render(
       <SafeAreaProvider>
-        <ThemeProvider>
-          <AuthProvider>
-            <SessionProbe />
-            <RootNavigation initialState={{ routes } as never} />
-          </AuthProvider>
-        </ThemeProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider>
+            <AuthProvider>
+              <SessionProbe />
+              <RootNavigation initialState={{ routes } as never} />
+            </AuthProvider>
+          </ThemeProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>,
     );
     await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 4000 });

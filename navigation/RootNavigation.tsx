@@ -1,10 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect, useMemo } from 'react';
 
-import { observeNotificationResponses } from '../../core/notifications/urgentNotifications';
-import { useAuth } from '../../core/session/AuthProvider';
-import { useTheme } from '../theme/ThemeProvider';
-import { getColors } from '../theme/tokens';
+import { observeNotificationResponses } from '../core/notifications/urgentNotifications';
+import { useAuth } from '../core/session/AuthProvider';
+import { useTheme } from '../shell/theme/ThemeProvider';
+import { getColors } from '../shell/theme/tokens';
 import { AppNavigator } from './AppNavigator';
 import { linkingFor } from './linking';
 import { navigationRef, type RootParamList } from './navigationRef';

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootParamList } from './navigationRef';
+import type { RootParamList } from './types';
 
 export const APP_SCHEME = 'quillovent://';
 

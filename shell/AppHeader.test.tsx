@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
-import { renderApp, settle } from '../test/renderApp';
-import { navigationRef } from './navigation/navigationRef';
+import { renderScreen } from '../test/renderApp';
+import { secureItems } from '../test/secureStoreMock';
+import { AppHeader, type HeaderSpace } from './AppHeader';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -10,58 +13,76 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+const SPACE: HeaderSpace = {
+  label: 'Perso',
+  gradient: ['#7c3aed', '#ff5ea8'],
+  pages: [
+    { name: 'Appels', icon: 'calls', route: 'Appels', color: '#7c3aed' },
+    { name: 'Compte', icon: 'account', route: 'ComptePerso', color: '#7c3aed' },
+  ],
+};
+
+function Header() {
+  return <AppHeader title="Appels reçus" space={SPACE} />;
+}
+
+/** The header alone on a screen, with every navigation it asks for recorded. */
+const renderHeader = () => renderScreen(Header, { role: 'particulier' });
+
 const openMenu = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu des pages' }));
 
-it('a personal session shows the personal page list, and "Compte" opens ComptePerso', async () => {
-  await renderApp({ role: 'particulier' });
-  expect(screen.getByText('Perso')).toBeTruthy();
-  openMenu();
-  expect(screen.getByText('Catégories')).toBeTruthy();
-  expect(screen.getByText('Navigation Perso')).toBeTruthy();
-  for (const page of ['Activation', 'Appels', 'Contacts', 'Aide']) {
-    expect(screen.getByRole('button', { name: page })).toBeTruthy();
-  }
-  expect(screen.queryByRole('button', { name: 'Planning' })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Compte' }));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComptePerso'));
-  await settle();
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ accent: '#7C3AED' });
-  expect(screen.queryByText('Navigation Perso')).toBeNull();
-  expect(screen.getByTestId('app-header-title')).toHaveTextContent('Compte perso');
+const navigatedTo = (navigations: { type: string; payload?: object }[]) =>
+  navigations
+    .filter((action) => action.type === 'NAVIGATE')
+    .map((action) => (action.payload as { name: string }).name);
+
+it('shows the title and the label it is given', async () => {
+  await renderHeader();
+  expect(screen.getByTestId('app-header-title')).toHaveTextContent('Appels reçus');
+  expect(screen.getByLabelText('Espace Perso')).toHaveTextContent('Perso');
 });
 
-it('the pro menu lists the eight pages and opens a tab with its parameters', async () => {
-  await renderApp({ role: 'pro' });
+it('lists the pages it is given and opens the chosen one', async () => {
+  const { navigations } = await renderHeader();
   openMenu();
-  expect(screen.getByText('Navigation Pro')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Disponibilités' }));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Disponibilites'));
-  await settle();
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ accent: '#18A0FB' });
-  expect(screen.getByRole('tab', { name: 'Dispos' })).toBeSelected();
+  expect(screen.getByText('Navigation Perso')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Appels' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Compte' }));
+  expect(navigatedTo(navigations)).toEqual(['ComptePerso']);
+  expect(screen.queryByText('Navigation Perso')).toBeNull();
 });
 
 it.each(['Fermer le menu', 'Fermer'])('"%s" closes the menu without moving', async (button) => {
-  await renderApp({ role: 'client' });
+  const { navigations } = await renderHeader();
   openMenu();
-  expect(screen.getByText('Navigation Client')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: button }));
-  expect(screen.queryByText('Navigation Client')).toBeNull();
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Demandes');
+  expect(screen.queryByText('Navigation Perso')).toBeNull();
+  expect(navigatedTo(navigations)).toEqual([]);
+});
+
+it('writes the menu kicker as given, not upper-cased', async () => {
+  await renderHeader();
+  openMenu();
+  expect(StyleSheet.flatten(screen.getByText('Catégories').props.style)).not.toMatchObject({
+    textTransform: 'uppercase',
+  });
 });
 
 it('the theme button switches the mode and stores the choice', async () => {
-  await renderApp({ role: 'pro' });
+  await renderHeader();
   fireEvent.press(screen.getByRole('button', { name: 'Passer en mode sombre' }));
   expect(screen.getByRole('button', { name: 'Passer en mode clair' })).toBeTruthy();
   await waitFor(async () => expect(await AsyncStorage.getItem('quillovent-theme')).toBe('dark'));
 });
 
-it('the logout button signs out at once, without any request', async () => {
-  const { server } = await renderApp({ role: 'client' });
-  const sentBefore = server.requests.length;
+it('the sign-out button ends the session on the server, then forgets it', async () => {
+  const { server } = await renderHeader();
+  server.on('POST', '/api/auth/logout', { body: { ok: true } });
+  await AsyncStorage.setItem('quillovent-theme', 'dark');
   fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
-  expect(server.requests.slice(sentBefore)).toEqual([]);
+  await waitFor(() => expect(secureItems.has('session_cookie')).toBe(false));
+  expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+  expect(secureItems.has('user_role')).toBe(false);
+  expect(await AsyncStorage.getItem('quillovent-theme')).toBe('dark');
 });

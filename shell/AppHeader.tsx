@@ -1,29 +1,41 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../core/session/AuthProvider';
-import { AppIcon } from './controls/AppIcon';
+import { AppIcon, type IconName } from './controls/AppIcon';
 import { withAlpha } from './controls/Badge';
 import { PulseGlow } from './controls/PulseGlow';
-import {
-  menuPages,
-  menuTitle,
-  roleBadgeGradient,
-  roleLabel,
-  type MenuPage,
-} from './navigation/shellRules';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from './theme/tokens';
 
 const WORDMARK = require('../assets/wordmark.png');
 
+/** A row of the page menu: the name shown, its icon, the tab it opens, its bubble's colour. */
+export type MenuPage = { name: string; icon: IconName; route: string; color: string };
+
+/** What the header shows of the tab set's role: badge label and gradient, page menu. */
+export type HeaderSpace = {
+  label: string;
+  gradient: readonly [string, string];
+  pages: readonly MenuPage[];
+};
+
 export type AppHeaderProps = {
   title: string;
   subtitle?: string;
-  role?: string;
+  space: HeaderSpace;
 };
 
 function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
@@ -46,7 +58,7 @@ function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
         end={{ x: 1, y: 1 }}
         style={styles.menuBubble}
       >
-        <AppIcon name={page.icon} size={20} color="#FFFFFF" />
+        <AppIcon name={page.icon} size={20} color={colors.onAccent} />
       </LinearGradient>
       <Text style={[styles.menuName, { color: colors.textPrimary }]}>{page.name}</Text>
       <AppIcon name="chevronRight" size={22} color={colors.muted} />
@@ -54,15 +66,15 @@ function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
   );
 }
 
-export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
+export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
   const { isDark, toggleTheme } = useTheme();
   const colors = getColors(isDark);
-  const { logout } = useAuth();
+  const { signOut } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
-  const badge = roleBadgeGradient(role);
-  const pages = menuPages(role);
+  const { label, gradient: badge, pages } = space;
   const top = Math.max(insets.top, 8) + 3;
 
   const openPage = (page: MenuPage) => {
@@ -77,59 +89,67 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
         { paddingTop: top, backgroundColor: colors.surfaceStrong, borderColor: colors.line },
       ]}
     >
+      {/* Two groups that wrap onto two lines when a narrow screen or a large font needs it. */}
       <View style={styles.firstRow}>
-        <View style={styles.brand}>
-          <Image
-            source={WORDMARK}
-            style={styles.wordmark}
-            accessibilityRole="image"
-            accessibilityLabel="Quillovent"
-          />
-          <Text style={[styles.tagline, { color: colors.muted }]}>Zelvo répond pour vous</Text>
+        <View style={styles.lead}>
+          <View style={styles.brand}>
+            <Image
+              source={WORDMARK}
+              style={styles.wordmark}
+              accessibilityRole="image"
+              accessibilityLabel="Quillovent"
+            />
+            <Text style={[styles.tagline, { color: colors.muted }]}>Zelvo répond pour vous</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ouvrir le menu des pages"
+            onPress={() => setMenuOpen(true)}
+            style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
+          >
+            <AppIcon name="categories" size={22} color={colors.textPrimary} />
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ouvrir le menu des pages"
-          onPress={() => setMenuOpen(true)}
-          style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
-        >
-          <AppIcon name="categories" size={22} color={colors.textPrimary} />
-        </Pressable>
-        <View style={styles.spacer} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isDark ? 'Passer en mode clair' : 'Passer en mode sombre'}
-          onPress={toggleTheme}
-          style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
-        >
-          <PulseGlow
-            color={isDark ? '#FBBF24' : colors.cyan}
-            from={0.2}
-            to={0.65}
-            style={styles.themeGlow}
-          />
-          <AppIcon name={isDark ? 'sun' : 'moon'} size={22} color={colors.textPrimary} />
-        </Pressable>
-        <LinearGradient
-          colors={badge}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.roleBadge}
-        >
-          <Text accessibilityLabel={`Espace ${roleLabel(role)}`} style={styles.roleText}>
-            {roleLabel(role)}
-          </Text>
-        </LinearGradient>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Se déconnecter"
-          onPress={() => {
-            void logout();
-          }}
-          style={[styles.roundButton, { backgroundColor: withAlpha(colors.error, 0.12) }]}
-        >
-          <AppIcon name="logout" size={22} color={colors.error} />
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isDark ? 'Passer en mode clair' : 'Passer en mode sombre'}
+            onPress={toggleTheme}
+            style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
+          >
+            <PulseGlow
+              color={isDark ? '#FBBF24' : colors.cyan}
+              from={0.2}
+              to={0.65}
+              style={styles.themeGlow}
+            />
+            <AppIcon name={isDark ? 'sun' : 'moon'} size={22} color={colors.textPrimary} />
+          </Pressable>
+          <LinearGradient
+            colors={badge}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.roleBadge}
+          >
+            <Text
+              accessibilityLabel={`Espace ${label}`}
+              style={[styles.roleText, { color: colors.onAccent }]}
+            >
+              {label}
+            </Text>
+          </LinearGradient>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Se déconnecter"
+            onPress={() => {
+              // The server ends the session first; the chooser shows whatever it answers.
+              void signOut();
+            }}
+            style={[styles.roundButton, { backgroundColor: withAlpha(colors.error, 0.12) }]}
+          >
+            <AppIcon name="logout" size={22} color={colors.error} />
+          </Pressable>
+        </View>
       </View>
       <View style={styles.titleRow}>
         <Text
@@ -158,13 +178,19 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fermer le menu"
-            style={styles.backdrop}
+            style={[styles.backdrop, { backgroundColor: colors.overlay }]}
             onPress={() => setMenuOpen(false)}
           />
           <View
             style={[
               styles.panel,
-              { top: insets.top, backgroundColor: colors.card, borderColor: colors.lineStrong },
+              {
+                top: insets.top,
+                // With a large font the list can be taller than the screen: it scrolls.
+                maxHeight: height - insets.top - insets.bottom,
+                backgroundColor: colors.card,
+                borderColor: colors.lineStrong,
+              },
             ]}
           >
             <View style={styles.panelHead}>
@@ -174,7 +200,7 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
                   accessibilityRole="header"
                   style={[styles.panelTitle, { color: colors.textPrimary }]}
                 >
-                  {menuTitle(role)}
+                  {`Navigation ${label}`}
                 </Text>
               </View>
               <Pressable
@@ -186,9 +212,11 @@ export function AppHeader({ title, subtitle, role = 'pro' }: AppHeaderProps) {
                 <AppIcon name="close" size={22} color={colors.textPrimary} />
               </Pressable>
             </View>
-            {pages.map((page) => (
-              <MenuRow key={page.route} page={page} onPress={() => openPage(page)} />
-            ))}
+            <ScrollView style={styles.pageList} contentContainerStyle={styles.pageRows}>
+              {pages.map((page) => (
+                <MenuRow key={page.route} page={page} onPress={() => openPage(page)} />
+              ))}
+            </ScrollView>
           </View>
         </View>
       </Modal>
@@ -203,11 +231,35 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     gap: SPACING.xs,
   },
-  firstRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
-  brand: { gap: 2 },
+  firstRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: SPACING.xs,
+    rowGap: SPACING.xs,
+  },
+  lead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  // The tagline breaks between words rather than pushing the buttons off the screen.
+  brand: { gap: 2, flexShrink: 1, maxWidth: '100%' },
   wordmark: { width: 112, height: 28, resizeMode: 'contain' },
   tagline: { fontSize: 10, fontWeight: '700' },
-  spacer: { flex: 1 },
+  // The free space of a single line; once wrapped, the group keeps to the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: SPACING.xs,
+    marginLeft: 'auto',
+    maxWidth: '100%',
+  },
   roundButton: {
     width: 42,
     height: 42,
@@ -229,7 +281,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: RADIUS.pill,
   },
-  roleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '900' },
+  roleText: { fontSize: 12, fontWeight: '900' },
   titleRow: { gap: 2 },
   title: TYPOGRAPHY.h2,
   subtitle: TYPOGRAPHY.small,
@@ -240,7 +292,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(2,6,23,0.55)',
   },
   panel: {
     position: 'absolute',
@@ -254,8 +305,11 @@ const styles = StyleSheet.create({
     gap: SPACING.xs,
   },
   panelHead: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xs },
+  pageList: { flexShrink: 1 },
+  pageRows: { gap: SPACING.xs },
   panelTitles: { flex: 1, gap: 2 },
-  kicker: TYPOGRAPHY.caption,
+  // Written as given, in the kicker's weight and spacing.
+  kicker: { ...TYPOGRAPHY.caption, textTransform: 'none' },
   panelTitle: TYPOGRAPHY.h3,
   menuRow: {
     flexDirection: 'row',

@@ -1,13 +1,12 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderApp, settle } from '../test/renderApp';
 import { BottomNav } from './BottomNav';
 import { IconGlyph } from './controls/AppIcon';
-import { navigationRef } from './navigation/navigationRef';
+import type { BarEntries } from './bottomNavRules';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -16,6 +15,11 @@ jest.mock('expo-font', () => ({
 }));
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+const ENTRIES: BarEntries = new Map([
+  ['Demandes', { icon: 'planning', color: '#14b8a6' }],
+  ['Profil', { icon: 'account', color: '#14b8a6' }],
+]);
 
 /** The bar alone, with a tab set of the given routes and a recording navigation. */
 function renderBar(names: string[], index = 0, prevented = false) {
@@ -35,22 +39,18 @@ function renderBar(names: string[], index = 0, prevented = false) {
   } as unknown as BottomTabBarProps;
   render(
     <SafeAreaProvider>
-      <BottomNav {...props} />
+      <BottomNav {...props} entries={ENTRIES} />
     </SafeAreaProvider>,
   );
   return navigation;
 }
 
-it('selecting the sixth pro tab scrolls the bar to 400 points', async () => {
+it('keeps the focused item in view: the sixth of eight at 400 points', () => {
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
-  await renderApp({ role: 'pro' });
-  fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Contacts'));
-  await settle();
-  const barScrolls = scrollTo.mock.calls.filter(
-    (_call, i) => (scrollTo.mock.contexts[i] as ScrollView).props.testID === 'bottom-nav-scroll',
-  );
-  expect(barScrolls[barScrolls.length - 1]).toEqual([{ x: 400, animated: true }]);
+  const names = ['Activation', 'Appels', 'Planning', 'Disponibilites'];
+  renderBar([...names, 'Rappels', 'Contacts', 'ComptePro', 'Aide'], 5);
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 400, animated: true });
+  scrollTo.mockRestore();
 });
 
 it('announces a press, then navigates to an idle tab unless the press is refused', () => {
@@ -75,7 +75,7 @@ it('does not navigate when the tab set refuses the press', () => {
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 
-it('draws a route missing from its table with the help icon, in the fallback colour', () => {
+it('draws a route the tab set gave no entry for with the help icon, in the fallback colour', () => {
   renderBar(['Demandes', 'Inconnue'], 0);
   const glyphs = screen.UNSAFE_getAllByType(IconGlyph).map((icon) => icon.props);
   expect(glyphs[1]).toMatchObject({ name: 'lifebuoy', color: '#06b6d4' });

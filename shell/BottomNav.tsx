@@ -7,18 +7,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from './controls/AppIcon';
 import {
   BOTTOM_ITEM_WIDTH,
-  bottomNavEntry,
+  barEntryFor,
   bottomNavLabel,
   bottomNavScrolls,
   bottomNavScrollTarget,
-} from './navigation/shellRules';
+  type BarEntries,
+  type BarEntry,
+} from './bottomNavRules';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors } from './theme/tokens';
 
 const FADE_WIDTH = 44;
 
 type ItemProps = {
-  routeName: string;
+  entry: BarEntry;
+  /** The icon's colour on the focused item's filled bubble. */
+  onAccent: string;
   label: string;
   focused: boolean;
   scrolling: boolean;
@@ -26,13 +30,13 @@ type ItemProps = {
 };
 
 const BottomNavItem = memo(function BottomNavItem({
-  routeName,
+  entry: { icon, color },
+  onAccent,
   label,
   focused,
   scrolling,
   onPress,
 }: ItemProps) {
-  const { icon, color } = bottomNavEntry(routeName);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -49,7 +53,7 @@ const BottomNavItem = memo(function BottomNavItem({
         end={{ x: 1, y: 1 }}
         style={[styles.bubble, focused && [styles.glow, { shadowColor: color }]]}
       >
-        <AppIcon name={icon} size={22} color={focused ? '#FFFFFF' : color} />
+        <AppIcon name={icon} size={22} color={focused ? onAccent : color} />
       </LinearGradient>
       <Text
         numberOfLines={1}
@@ -64,7 +68,12 @@ const BottomNavItem = memo(function BottomNavItem({
   );
 });
 
-export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps) {
+export type BottomNavProps = BottomTabBarProps & {
+  /** Each route's icon and colour, from the tab set. */
+  entries: BarEntries;
+};
+
+export function BottomNav({ state, descriptors, navigation, entries }: BottomNavProps) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   const insets = useSafeAreaInsets();
@@ -89,7 +98,8 @@ export function BottomNav({ state, descriptors, navigation }: BottomTabBarProps)
     return (
       <BottomNavItem
         key={route.key}
-        routeName={route.name}
+        entry={barEntryFor(entries, route.name)}
+        onAccent={colors.onAccent}
         label={bottomNavLabel(descriptors[route.key]?.options ?? {}, route.name)}
         focused={focused}
         scrolling={scrolling}
