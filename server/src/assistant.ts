@@ -16,15 +16,23 @@ export type RecallOrder = {
   message: string;
   type: '' | 'rdv_modification' | 'rdv_annulation' | 'validation';
   appointmentId: number | null;
+  /** A proposed new slot: the appointment moves there once the client agrees. */
+  newDate?: string;
+  newTime?: string;
 };
 
-type Outcome = 'confirmed' | 'no_answer' | 'voicemail' | 'failed';
+/** What happens on a call: the client confirms, asks for another time, or is not reached. */
+export type Outcome = 'confirmed' | 'modification' | 'no_answer' | 'voicemail' | 'failed';
 
 /**
- * The simulated assistant Zelvo: it places the recalls it is asked for a little later and
- * writes their outcome on the call, and runs the J-2 reminder calls of validated appointments.
- * The outcome of a call depends on the number called, so that every case can be shown:
- * a number ending in 00 does not answer, 01 goes to voicemail, 02 fails, any other confirms.
+ * The simulated assistant Zelvo: it places the recalls it is asked for a little later, writes
+ * their outcome on the call and changes the appointment as the client answered, and runs the
+ * J-2 reminder calls of validated appointments. The outcome of a call depends on the number
+ * called, so that every case can be shown: a number ending in 00 does not answer, 01 goes to
+ * voicemail, 02 fails, 03 reaches a client who asks for another time, any other confirms.
+ *
+ * Every job is claimed by a conditional update before it runs, so that a job seen by two
+ * schedulers at once runs only once.
  */
 export class Assistant {
   private timer: NodeJS.Timeout | null = null;
@@ -57,8 +65,9 @@ export class Assistant {
     const now = this.clock.now();
     this.db
       .prepare(
-        `INSERT INTO recall_requests (user_id, call_sid, to_number, message, type, appointment_id, created_at, due_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO recall_requests (user_id, call_sid, to_number, message, type, appointment_id, created_at, due_ms,
+           new_date, new_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         order.userId,
@@ -69,36 +78,57 @@ export class Assistant {
         order.appointmentId,
         iso(now),
         now + this.delayMs,
+        order.newDate ?? '',
+        order.newTime ?? '',
       );
   }
 
   /** Everything whose time has come: recalls, reminders to start, reminders to conclude. */
   runDue() {
-    const now = this.clock.now();
-    const recalls = this.db
-      .prepare(
-        "SELECT * FROM recall_requests WHERE status = 'pending' AND due_ms <= ? ORDER BY due_ms",
-      )
-      .all(now) as RecallRequestRow[];
-    for (const request of recalls) this.db.transaction(() => this.placeRecall(request, now))();
+    const due = this.dueJobs();
+    this.run(due);
+  }
 
-    const toStart = this.db
-      .prepare("SELECT * FROM appointment_recalls WHERE status = 'scheduled' AND scheduled_ms <= ?")
-      .all(now) as RecallRow[];
-    for (const reminder of toStart) {
-      this.db
+  /** The jobs due now, as read; `run` claims each before doing it. */
+  dueJobs(): DueJobs {
+    const now = this.clock.now();
+    return {
+      recalls: this.db
         .prepare(
-          "UPDATE appointment_recalls SET status = 'calling', attempt_number = attempt_number + 1, call_started_ms = ?, result = '', updated_at = ? WHERE id = ?",
+          "SELECT * FROM recall_requests WHERE status = 'pending' AND due_ms <= ? ORDER BY due_ms",
         )
-        .run(now, iso(now), reminder.id);
+        .all(now) as RecallRequestRow[],
+      toStart: this.db
+        .prepare(
+          "SELECT * FROM appointment_recalls WHERE status = 'scheduled' AND scheduled_ms <= ?",
+        )
+        .all(now) as RecallRow[],
+      toConclude: this.db
+        .prepare(
+          "SELECT * FROM appointment_recalls WHERE status = 'calling' AND COALESCE(call_started_ms, 0) <= ?",
+        )
+        .all(now - this.delayMs) as RecallRow[],
+    };
+  }
+
+  /** Runs the jobs that this scheduler manages to claim; returns how many it ran. */
+  run(jobs: DueJobs): number {
+    const now = this.clock.now();
+    let ran = 0;
+    for (const request of jobs.recalls) {
+      if (this.db.transaction(() => this.placeRecall(request, now))()) ran += 1;
     }
-    const toConclude = this.db
-      .prepare(
-        "SELECT * FROM appointment_recalls WHERE status = 'calling' AND COALESCE(call_started_ms, 0) <= ?",
-      )
-      .all(now - this.delayMs) as RecallRow[];
-    for (const reminder of toConclude)
-      this.db.transaction(() => this.concludeReminder(reminder, now))();
+    const start = this.db.prepare(
+      `UPDATE appointment_recalls SET status = 'calling', attempt_number = attempt_number + 1, call_started_ms = ?,
+         result = '', updated_at = ? WHERE id = ? AND status = 'scheduled'`,
+    );
+    for (const reminder of jobs.toStart) {
+      if (start.run(now, iso(now), reminder.id).changes === 1) ran += 1;
+    }
+    for (const reminder of jobs.toConclude) {
+      if (this.db.transaction(() => this.concludeReminder(reminder, now))()) ran += 1;
+    }
+    return ran;
   }
 
   /** Plans the J-2 reminder of a validated appointment, or moves the planned one to its new time. */
@@ -133,64 +163,132 @@ export class Assistant {
     const now = iso(this.clock.now());
     this.db
       .prepare(
-        "UPDATE appointment_recalls SET status = 'cancelled', result = ?, updated_at = ? WHERE appointment_id = ? AND status IN ('scheduled', 'calling')",
+        "UPDATE appointment_recalls SET status = 'cancelled', call_started_ms = NULL, result = ?, updated_at = ? WHERE appointment_id = ? AND status IN ('scheduled', 'calling')",
       )
       .run(result, now, appointmentId);
   }
 
-  private placeRecall(request: RecallRequestRow, now: number) {
-    this.db
-      .prepare("UPDATE recall_requests SET status = 'done', done_at = ? WHERE id = ?")
+  private placeRecall(request: RecallRequestRow, now: number): boolean {
+    const claimed = this.db
+      .prepare(
+        "UPDATE recall_requests SET status = 'done', done_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(iso(now), request.id);
-    if (!request.call_sid) return;
-    const call = this.db
-      .prepare('SELECT * FROM calls WHERE call_sid = ? AND user_id = ?')
-      .get(request.call_sid, request.user_id) as CallRow | undefined;
-    if (!call) return;
-    const company = this.companyOf(request.user_id);
+    if (claimed.changes !== 1) return false;
     const outcome = outcomeFor(request.to_number);
-    const answered = outcome === 'confirmed';
-    const assistant = `Bonjour, ici Zelvo, l’assistant de ${company}. ${request.message}`;
-    const user = answered ? callerAnswer(request.type) : '';
-    const metadata = parseJson<Record<string, unknown>>(call.metadata, {});
-    metadata.recall_result = {
-      confirmed: answered,
-      at: iso(now),
-      conversation: { assistant, user },
-    };
-    this.db
-      .prepare('UPDATE calls SET metadata = ? WHERE id = ?')
-      .run(JSON.stringify(metadata), call.id);
-    this.log(
-      `[assistant] rappel ${call.call_sid} : ${answered ? 'client joint' : 'client non joint'}`,
-    );
+    const reached = outcome === 'confirmed' || outcome === 'modification';
+    if (request.appointment_id !== null) this.answerOnAppointment(request, outcome, now);
+
+    const call = request.call_sid
+      ? (this.db
+          .prepare('SELECT * FROM calls WHERE call_sid = ? AND user_id = ?')
+          .get(request.call_sid, request.user_id) as CallRow | undefined)
+      : undefined;
+    if (call) {
+      const company = this.companyOf(request.user_id);
+      const spoken = `Bonjour, ici Zelvo, l’assistant de ${company}. ${request.message}`;
+      const metadata = parseJson<Record<string, unknown>>(call.metadata, {});
+      metadata.recall_result = {
+        confirmed: reached,
+        at: iso(now),
+        conversation: {
+          // On a voicemail the message is left all the same; unanswered, nothing is said.
+          assistant: reached || outcome === 'voicemail' ? spoken : '',
+          user: reached ? callerAnswer(request.type, outcome) : '',
+        },
+      };
+      // A caller who got the answer has been dealt with.
+      const status = reached && ['nouveau', 'new', ''].includes(call.status.toLowerCase());
+      this.db
+        .prepare('UPDATE calls SET metadata = ?, status = ? WHERE id = ?')
+        .run(JSON.stringify(metadata), status ? 'traité' : call.status, call.id);
+    }
+    this.log(`[assistant] rappel : ${reached ? 'client joint' : 'client non joint'}`);
+    return true;
   }
 
-  private concludeReminder(reminder: RecallRow, now: number) {
+  /** What the client's answer on a recall changes on the appointment it was about. */
+  private answerOnAppointment(request: RecallRequestRow, outcome: Outcome, now: number) {
+    const appointment = this.db
+      .prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?')
+      .get(request.appointment_id, request.user_id) as AppointmentRow | undefined;
+    if (!appointment) return;
+    const at = iso(now);
+    if (outcome === 'modification' && request.type !== 'rdv_annulation') {
+      const note = 'Au téléphone, le client a demandé un autre horaire.';
+      const message = appointment.client_message ? `${appointment.client_message}\n${note}` : note;
+      this.db
+        .prepare('UPDATE appointments SET client_message = ?, updated_at = ? WHERE id = ?')
+        .run(message, at, appointment.id);
+      return;
+    }
+    if (outcome !== 'confirmed') return;
+    if (request.type === 'validation' && appointment.status === 'validé') {
+      this.db
+        .prepare(
+          "UPDATE appointments SET status = 'confirmé', client_confirmed_at = ?, updated_at = ? WHERE id = ?",
+        )
+        .run(at, at, appointment.id);
+      this.cancelReminders(
+        appointment.id,
+        'Le client a déjà confirmé le rendez-vous lors de l’appel de validation.',
+      );
+      return;
+    }
+    if (
+      request.type === 'rdv_modification' &&
+      request.new_date &&
+      (appointment.status === 'pre_rdv' || appointment.status === 'validé') &&
+      localInstant(request.new_date, request.new_time) > now
+    ) {
+      this.db
+        .prepare(
+          'UPDATE appointments SET date = ?, time = ?, client_confirmed_at = NULL, updated_at = ? WHERE id = ?',
+        )
+        .run(request.new_date, request.new_time, at, appointment.id);
+      if (appointment.status === 'validé') {
+        this.planReminder({ ...appointment, date: request.new_date, time: request.new_time });
+      }
+    }
+  }
+
+  private concludeReminder(reminder: RecallRow, now: number): boolean {
     const appointment = this.db
       .prepare('SELECT * FROM appointments WHERE id = ?')
       .get(reminder.appointment_id) as AppointmentRow | undefined;
-    if (!appointment) return;
+    if (!appointment) return false;
     const outcome = outcomeFor(appointment.client_phone);
     let status: string = outcome;
     let result = OUTCOME_TEXT[outcome];
+    let appointmentStatus = appointment.status;
     if (outcome === 'confirmed') {
-      if (appointment.status === 'validé') {
-        this.db
-          .prepare(
-            "UPDATE appointments SET status = 'confirmé', client_confirmed_at = ?, updated_at = ? WHERE id = ?",
-          )
-          .run(iso(now), iso(now), appointment.id);
-      }
+      if (appointment.status === 'validé') appointmentStatus = 'confirmé';
+    } else if (outcome === 'modification') {
+      // Not confirmed: the professional proposes another time from the appointment's sheet.
+      status = 'exhausted';
     } else if (reminder.attempt_number >= reminder.max_attempts) {
       status = 'exhausted';
       result = `${result} Aucune confirmation après ${reminder.attempt_number} tentative(s).`;
+      if (appointment.status === 'validé') appointmentStatus = 'non_confirmé';
     }
-    this.db
+    // Claimed by the update itself: only the scheduler that moves it out of "calling" goes on.
+    const concluded = this.db
       .prepare(
-        'UPDATE appointment_recalls SET status = ?, result = ?, call_started_ms = NULL, updated_at = ? WHERE id = ?',
+        `UPDATE appointment_recalls SET status = ?, result = ?, call_started_ms = NULL, updated_at = ?
+          WHERE id = ? AND status = 'calling' AND call_started_ms IS ?`,
       )
-      .run(status, result, iso(now), reminder.id);
+      .run(status, result, iso(now), reminder.id, reminder.call_started_ms);
+    if (concluded.changes !== 1) return false;
+    if (appointmentStatus !== appointment.status) {
+      this.db
+        .prepare(
+          `UPDATE appointments SET status = ?, updated_at = ?,
+             client_confirmed_at = CASE WHEN ? = 'confirmé' THEN ? ELSE client_confirmed_at END
+           WHERE id = ?`,
+        )
+        .run(appointmentStatus, iso(now), appointmentStatus, iso(now), appointment.id);
+    }
+    return true;
   }
 
   private companyOf(userId: number): string {
@@ -201,6 +299,12 @@ export class Assistant {
   }
 }
 
+export type DueJobs = {
+  recalls: RecallRequestRow[];
+  toStart: RecallRow[];
+  toConclude: RecallRow[];
+};
+
 type RecallRequestRow = {
   id: number;
   user_id: number;
@@ -208,10 +312,14 @@ type RecallRequestRow = {
   to_number: string;
   message: string;
   type: string;
+  appointment_id: number | null;
+  new_date: string;
+  new_time: string;
 };
 
 const OUTCOME_TEXT: Record<Outcome, string> = {
   confirmed: 'Le client a confirmé le rendez-vous.',
+  modification: 'Le client souhaite un autre horaire : proposez-lui une modification.',
   no_answer: 'Pas de réponse du client.',
   voicemail: 'Message laissé sur le répondeur.',
   failed: 'Appel impossible : numéro injoignable.',
@@ -222,10 +330,13 @@ export function outcomeFor(phone: string): Outcome {
   if (digits.endsWith('00')) return 'no_answer';
   if (digits.endsWith('01')) return 'voicemail';
   if (digits.endsWith('02')) return 'failed';
+  if (digits.endsWith('03')) return 'modification';
   return 'confirmed';
 }
 
-function callerAnswer(type: string): string {
+function callerAnswer(type: string, outcome: Outcome): string {
+  if (outcome === 'modification' && type !== 'rdv_annulation' && type !== '')
+    return 'Ce créneau ne me convient pas, pourriez-vous m’en proposer un autre ?';
   if (type === 'rdv_annulation') return 'C’est noté, merci de m’avoir prévenu.';
   if (type === 'rdv_modification') return 'D’accord, le nouvel horaire me convient.';
   if (type === 'validation') return 'Parfait, je confirme le rendez-vous.';

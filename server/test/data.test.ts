@@ -638,7 +638,8 @@ describe('profile and assistant settings', async () => {
     for (const kind of ['welcome', 'prompt']) {
       assert.equal(presets.filter((p) => p.kind === kind && p.is_default === true).length, 1, kind);
     }
-    assert.ok(presets.some((p) => p.content.includes('{{company_name}}')));
+    // The picker previews the content as it is: no placeholder is left for the eye.
+    assert.ok(presets.every((p) => p.content && !p.content.includes('{{')));
     assert.equal(
       (await s.call('GET', '/api/auth/ai-backend', { cookie: pro })).data.backend,
       'openai',
