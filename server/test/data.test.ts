@@ -401,11 +401,16 @@ describe('appointments and reminder calls', async () => {
       body: order(second, 'rdv_annulation', { message: 'Annulé.' }),
     });
     assert.equal(cancelled.status, 200);
+    const slot = (list: Record<string, any>[]) => {
+      const found = list.find((a) => a.id === first.id);
+      return [found?.date, found?.time];
+    };
+    // Proposed only: the appointment moves once the assistant has reached the client.
+    assert.deepEqual(slot(await appointments()), [first.date, first.time]);
+    s.clock.advance(1000);
+    s.app.qv.assistant.runDue();
     const list = await appointments();
-    assert.deepEqual(
-      [list.find((a) => a.id === first.id)?.date, list.find((a) => a.id === first.id)?.time],
-      ['2026-06-30', '16:15'],
-    );
+    assert.deepEqual(slot(list), ['2026-06-30', '16:15']);
     assert.equal(list.find((a) => a.id === second.id)?.status, 'annulé');
     assert.equal(
       (

@@ -161,16 +161,8 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
       if (!(localInstant(newDate, newTime) > ctx.clock.now())) {
         throw badRequest('Proposez une nouvelle date et une heure à venir.');
       }
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            'UPDATE appointments SET date = ?, time = ?, client_confirmed_at = NULL, updated_at = ? WHERE id = ?',
-          )
-          .run(newDate, newTime, now, appointment.id);
-        const moved = { ...appointment, date: newDate, time: newTime };
-        if (appointment.status === 'validé') ctx.assistant.planReminder(moved);
-        ctx.assistant.order(order);
-      })();
+      // The appointment moves once the client has agreed on the assistant's call.
+      ctx.assistant.order({ ...order, newDate, newTime });
       return { ok: true, message: 'Demande de modification envoyée au client.' };
     },
   );
