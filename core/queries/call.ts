@@ -1,6 +1,39 @@
-// One call, loaded in full for its sheet.
+// One call, loaded in full for its sheet, and the assistant's recall.
+import { useMutation } from '@tanstack/react-query';
+
+import { getCall, recallCall } from '../endpoints/calls';
+import { asObject, isRecord, type AnyRecord } from '../records/read';
 import { callKeys } from './calls';
+import { useScreenQuery } from './screenQuery';
+import { settle } from './settle';
 
 export const callDetailKeys = {
   detail: (callSid: string) => [...callKeys.all, 'detail', callSid] as const,
 };
+
+/** The reply's `call`, or null when a successful reply carries none. */
+export function readCall(data: unknown): AnyRecord | null {
+  const call = asObject(data).call;
+  return isRecord(call) ? call : null;
+}
+
+/** The full call, loaded once when the sheet opens; nothing is loaded without an identifier. */
+export function useCallDetail(callSid: string) {
+  return useScreenQuery({
+    queryKey: callDetailKeys.detail(callSid),
+    fetch: () => getCall(callSid),
+    read: readCall,
+    load: 'mount',
+    enabled: callSid !== '',
+  });
+}
+
+export type RecallRequest = { callSid: string; to: string; message: string };
+
+/** A call without identifier is recalled all the same, without `callSid`. */
+export function useRecallCall() {
+  return useMutation({
+    mutationFn: ({ callSid, to, message }: RecallRequest) =>
+      settle(() => recallCall(callSid || undefined, to, message)),
+  });
+}

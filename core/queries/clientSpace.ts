@@ -1,5 +1,143 @@
 // The client space: the client's account, requests and appointments.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import {
+  cancelClientAppointment,
+  deleteClientAppointment,
+  getClientMe,
+  requestClientVerification,
+  updateClientAppointment,
+  updateClientPassword,
+  updateClientProfile,
+  type ClientProfileFields,
+} from '../endpoints/client';
+import { asObject, asRecords, isRecord, type AnyRecord } from '../records/read';
+import type { ApiResult } from '../serviceClient';
+import { useScreenQuery } from './screenQuery';
+import { settle, type Settled } from './settle';
+
 export const clientKeys = {
   all: ['client'] as const,
+  /** The requests screen's copy of "/api/client/me": the client and the appointments. */
   me: () => [...clientKeys.all, 'me'] as const,
+  /** The profile screen's client, loaded once and then replaced only by its own replies. */
+  profile: () => [...clientKeys.all, 'profile'] as const,
 };
+
+/** The `client` of a reply when it is a record, else null. */
+export function replyClient(data: unknown): AnyRecord | null {
+  const client = asObject(data).client;
+  return isRecord(client) ? client : null;
+}
+
+export type ClientSpace = { client: AnyRecord | null; appointments: AnyRecord[] };
+
+/** A "me" reply: anything but a list of appointments counts as none. */
+export function readClientSpace(data: unknown): ClientSpace {
+  return { client: replyClient(data), appointments: asRecords(asObject(data).appointments) };
+}
+
+/** The requests and appointments, loaded each time the screen gains focus. */
+export function useClientRequests() {
+  return useScreenQuery({
+    queryKey: clientKeys.me(),
+    fetch: getClientMe,
+    read: readClientSpace,
+    load: 'focus',
+  });
+}
+
+export type AppointmentChange =
+  | { kind: 'modify'; id: string; date: string; time: string; message: string }
+  | { kind: 'cancel'; id: string }
+  | { kind: 'delete'; id: string };
+
+function sendChange(change: AppointmentChange): Promise<ApiResult> {
+  switch (change.kind) {
+    case 'modify':
+      return updateClientAppointment(change.id, {
+        date: change.date,
+        time: change.time,
+        message: change.message,
+      });
+    case 'cancel':
+      return cancelClientAppointment(change.id);
+    case 'delete':
+      return deleteClientAppointment(change.id);
+  }
+}
+
+/**
+ * Sends a change of an appointment. A success replies with the client's whole new list, which
+ * replaces the cached one (the client stays), unless a load started after the change: the last
+ * one started wins, so an older answer never overwrites a newer one.
+ */
+export function useAppointmentChange() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (change: AppointmentChange): Promise<Settled> => {
+      const key = clientKeys.me();
+      const startedAt = Date.now();
+      // A load sent before the change must not land after it.
+      await queryClient.cancelQueries({ queryKey: key });
+      const res = await settle(() => sendChange(change));
+      if (!res.ok) return res;
+      const state = queryClient.getQueryState(key);
+      const newerLoad =
+        state !== undefined &&
+        (state.fetchStatus === 'fetching' || state.dataUpdatedAt > startedAt);
+      if (!newerLoad) {
+        const appointments = asRecords(asObject(res.data).appointments);
+        queryClient.setQueryData<ClientSpace>(key, (old) => ({
+          client: old?.client ?? null,
+          appointments,
+        }));
+      }
+      return res;
+    },
+  }).mutateAsync;
+}
+
+/** The profile's client, loaded once when the screen is created. */
+export function useClientProfile() {
+  return useScreenQuery({
+    queryKey: clientKeys.profile(),
+    fetch: getClientMe,
+    read: replyClient,
+    load: 'mount',
+  });
+}
+
+export type ProfileAction =
+  | { kind: 'save'; fields: ClientProfileFields }
+  | { kind: 'verify' }
+  | { kind: 'password'; currentPassword: string; newPassword: string };
+
+function sendProfileAction(action: ProfileAction): Promise<ApiResult> {
+  switch (action.kind) {
+    case 'save':
+      return updateClientProfile(action.fields);
+    case 'verify':
+      return requestClientVerification();
+    case 'password':
+      return updateClientPassword(action.currentPassword, action.newPassword);
+  }
+}
+
+/**
+ * Sends one of the profile's requests. The client a success returns becomes the profile's held
+ * client; the requests screen's copy is marked stale and is reloaded when it gains focus.
+ */
+export function useProfileAction() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (action: ProfileAction): Promise<Settled> => {
+      const res = await settle(() => sendProfileAction(action));
+      if (!res.ok) return res;
+      const returned = replyClient(res.data);
+      if (returned) queryClient.setQueryData(clientKeys.profile(), returned);
+      await queryClient.invalidateQueries({ queryKey: clientKeys.me(), refetchType: 'none' });
+      return res;
+    },
+  }).mutateAsync;
+}

@@ -1,5 +1,49 @@
 // The contact book.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { deleteContact, getContacts, saveContact, type ContactFields } from '../endpoints/contacts';
+import { contactsOf } from '../records/contact';
+import type { AnyRecord } from '../records/read';
+import { useScreenQuery } from './screenQuery';
+import { settle } from './settle';
+
 export const contactKeys = {
   all: ['contacts'] as const,
   list: () => [...contactKeys.all, 'list'] as const,
 };
+
+/** The contacts, loaded each time the screen gains focus; `prepare` runs once per reply. */
+export function useContactList<S>(prepare: (contacts: AnyRecord[]) => S) {
+  return useScreenQuery({
+    queryKey: contactKeys.list(),
+    fetch: getContacts,
+    read: contactsOf,
+    select: prepare,
+    load: 'focus',
+  });
+}
+
+export type ContactSave = { contact: ContactFields; id?: string };
+
+/** Adds a contact, or updates the one whose id is given; the list is loaded again on success. */
+export function useSaveContact() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ contact, id }: ContactSave) =>
+      settle(() => saveContact(contact, id || undefined)),
+    onSuccess: async (res) => {
+      if (res.ok) await client.invalidateQueries({ queryKey: contactKeys.list() });
+    },
+  });
+}
+
+/** Deletes a contact by id; the list is loaded again on success. */
+export function useDeleteContact() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: string) => settle(() => deleteContact(id)),
+    onSuccess: async (res) => {
+      if (res.ok) await client.invalidateQueries({ queryKey: contactKeys.list() });
+    },
+  });
+}

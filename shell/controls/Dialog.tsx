@@ -52,9 +52,10 @@ export function Dialog({
           { backgroundColor: colors.overlay, paddingBottom: Math.max(insets.bottom, keyboard) },
         ]}
       >
+        {/* A tap beside the card closes it; screen readers use the close button instead. */}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={closeLabel}
+          accessible={false}
+          importantForAccessibility="no"
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
