@@ -433,3 +433,47 @@ describe('phones and dates the assistant could not use', async () => {
     });
   }
 });
+
+describe('sessions and failure rows that pile up', async () => {
+  const s = await startService();
+  const day = 24 * 3600 * 1000;
+
+  it('keeps ten sessions per account, ending the oldest first', async () => {
+    const cookies = [];
+    for (let i = 0; i < 12; i += 1) {
+      cookies.push(await s.signIn(demo.proLogin));
+      s.clock.advance(1000);
+    }
+    const alive = [];
+    for (const cookie of cookies) {
+      alive.push((await s.call('GET', '/api/auth/me', { cookie })).status === 200);
+    }
+    assert.deepEqual(alive, [false, false, ...Array(10).fill(true)]);
+    // Another account's sessions are not touched.
+    assert.equal(
+      (await s.call('GET', '/api/auth/me', { cookie: await s.signIn(demo.persoLogin) })).status,
+      200,
+    );
+  });
+
+  it('prunes expired sessions and failure counts older than a day', async () => {
+    await s.call('POST', '/api/auth/login', {
+      body: { login: 'oubli@exemple.fr', password: 'devine', mode: 'pro' },
+    });
+    await s.call('POST', '/api/auth/reset-password', {
+      body: { login: 'oubli@exemple.fr', code: '000000', password: 'assez-long' },
+    });
+    const rows = () => [
+      s.count('SELECT COUNT(*) AS n FROM sessions'),
+      s.count('SELECT COUNT(*) AS n FROM sign_in_failures'),
+      s.count('SELECT COUNT(*) AS n FROM code_failures'),
+    ];
+    const [sessions, failures, codes] = rows();
+    assert.ok(sessions > 0 && failures > 0 && codes > 0);
+    s.app.qv.sessions.prune();
+    assert.deepEqual(rows(), [sessions, failures, codes]);
+    s.clock.advance(31 * day);
+    s.app.qv.sessions.prune();
+    assert.deepEqual(rows(), [0, 0, 0]);
+  });
+});
