@@ -1,4 +1,4 @@
-import { asNumber, asObject, asRecords } from './read';
+import { asNumber, asObject, asRecords, ownEntry } from './read';
 
 export type AppointmentStatus = 'pre_rdv' | 'validé' | 'confirmé' | 'non_confirmé' | 'annulé';
 
@@ -35,7 +35,7 @@ export const APPOINTMENT_STATUS_LABELS: Record<AppointmentStatus, string> = {
 /** Compared exactly, accents included; anything else is shown as sent. */
 export function appointmentStatusLabel(status: unknown): string {
   const text = typeof status === 'string' ? status : '';
-  return (APPOINTMENT_STATUS_LABELS as Record<string, string>)[text] ?? text;
+  return ownEntry<string>(APPOINTMENT_STATUS_LABELS, text) ?? text;
 }
 
 /** Length in minutes; 60 when missing or zero. */

@@ -1,4 +1,4 @@
-import { asObject, asRecords, asText, firstText, type AnyRecord } from './read';
+import { asObject, asRecords, asText, firstText, ownEntry, type AnyRecord } from './read';
 
 export type ConversationTurn = { role?: string; text?: string; transcript?: string };
 export type RecallResult = {
@@ -138,7 +138,7 @@ const CALL_STATUS_LABELS: Record<string, string> = {
 /** The label of a `CallStatus`; a value outside the vocabulary is shown as sent. */
 export function callStatusLabel(status: unknown): string {
   const text = asText(status);
-  return CALL_STATUS_LABELS[text.toLowerCase()] ?? text;
+  return ownEntry(CALL_STATUS_LABELS, text.toLowerCase()) ?? text;
 }
 
 export function callsOf(data: unknown): AnyRecord[] {

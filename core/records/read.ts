@@ -56,3 +56,11 @@ export function replyError(data: unknown, fallback: string, alsoMessage = false)
 export function orDash(text: string | undefined | null): string {
   return text ? text : '—';
 }
+
+/**
+ * The entry of `table` named by a text that came from the server: own keys only, so a text such
+ * as "__proto__" or "constructor" finds nothing instead of an object member.
+ */
+export function ownEntry<V>(table: Readonly<Record<string, V>>, key: unknown): V | undefined {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+}

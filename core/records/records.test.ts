@@ -161,3 +161,20 @@ describe('other records', () => {
     expect(replyError('<html>', 'F', true)).toBe('F');
   });
 });
+
+describe('vocabulary lookups read own keys only', () => {
+  const memberNames = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+  it.each(memberNames)('a status %j is shown as received', (name) => {
+    expect(callStatusLabel(name)).toBe(name);
+    expect(appointmentStatusLabel(name)).toBe(name);
+    expect(recallStatusLabel(name)).toBe(name);
+    expect(recallGroup(name)).toBeUndefined();
+  });
+
+  it('known statuses still find their labels', () => {
+    expect([callStatusLabel('TRAITÉ'), appointmentStatusLabel('annulé')]).toEqual([
+      'Traité',
+      'Annulé',
+    ]);
+  });
+});
