@@ -36,10 +36,11 @@ export function assertSameOriginWrite(request: FastifyRequest) {
   } catch {
     host = null;
   }
-  if (host === null || host !== request.host.toLowerCase()) throw forbidden(FOREIGN_ORIGIN);
+  if (host === null || host !== (request.host ?? '').toLowerCase()) throw forbidden(FOREIGN_ORIGIN);
 }
 
-const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+// 10.0.2.2 is how the Android emulator names the computer's own loopback.
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'];
 
 function hostNames(address: string): string[] {
   if (address === '0.0.0.0' || address === '::') {

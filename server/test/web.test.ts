@@ -169,6 +169,7 @@ describe('refusals before any route', async () => {
     ['evil.example:PORT', 403],
     ['127.0.0.1:PORT', 200],
     ['localhost:PORT', 200],
+    ['10.0.2.2:PORT', 200],
   ] as const) {
     it(`answers ${status} to the dev outbox named ${host}`, async () => {
       const port = new URL(s.base).port;
