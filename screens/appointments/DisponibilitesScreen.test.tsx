@@ -1,5 +1,6 @@
 // Run with TZ=Europe/Paris (the test script sets it); the clock is fixed on Monday 4 May 2026.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { lastAlert, shownAlerts } from '../../test/alerts';
 import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
@@ -86,6 +87,11 @@ it('keeps a day slot in its row while its time is typed, re-sorting once the fie
   await waitFor(() => expect(status()).toHaveTextContent('Disponibilités chargées.'));
 
   fireEvent(screen.getByTestId('day-slot-1-start'), 'focus');
+  // The slots stay above the soft keyboard while they are typed in.
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } });
+  });
+  expect(screen.getByTestId('dispo-screen-content')).toHaveStyle({ paddingBottom: 280 });
   fireEvent.changeText(screen.getByTestId('day-slot-1-start'), '');
   // Emptied but still focused: the slot stays.
   expect(row('day-slot-1')).toEqual(['', '11:00']);

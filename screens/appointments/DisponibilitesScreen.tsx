@@ -1,15 +1,23 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
-import { getProfile, updateProfile } from '../../core/endpoints/auth';
 import { WEEKDAY_KEYS, type WeekdayKey } from '../../core/records/profile';
 import { replyError } from '../../core/records/read';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { AppIcon, Card, TextField, type IconName } from '../../shell/controls';
+import {
+  AppIcon,
+  Card,
+  Screen,
+  SegmentedControl,
+  TextField,
+  type IconName,
+} from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import { useAvailability, useSaveAvailability } from './availabilityQuery';
 import { todayKey } from './dateRules';
 import {
   addSlot,
@@ -24,7 +32,6 @@ import {
   normaliseDay,
   normaliseRows,
   normaliseTemplate,
-  readAvailability,
   removeSlot,
   saveBody,
   TEXTS,
@@ -38,8 +45,6 @@ import {
 } from './disponibilitesRules';
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
 import { FrenchCalendarHeader } from './FrenchCalendarHeader';
-
-const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
 
 function IconButton({
   label,
@@ -60,7 +65,8 @@ function IconButton({
   onPress: () => void;
   testID?: string;
 }) {
-  const tint = outlined ? color : '#FFFFFF';
+  const { colors } = useTheme();
+  const tint = outlined ? color : colors.onAccent;
   return (
     <Pressable
       testID={testID}
@@ -101,6 +107,8 @@ const SlotRow = memo(function SlotRow({
   onRemove: (id: string) => void;
 }) {
   const { colors } = useTheme();
+  // Both times on one line while they keep room for "00:00", at any font size.
+  const field = [styles.slotField, { flexBasis: 72 * useWindowDimensions().fontScale }];
   return (
     <View style={styles.slotRow}>
       <TextField
@@ -110,7 +118,7 @@ const SlotRow = memo(function SlotRow({
         value={slot.start}
         onChangeText={(value) => onChange(slot.id, 'start', value)}
         onBlur={onLeave}
-        style={styles.slotField}
+        style={field}
         inputStyle={styles.slotInput}
         autoCapitalize="none"
       />
@@ -122,7 +130,7 @@ const SlotRow = memo(function SlotRow({
         value={slot.end}
         onChangeText={(value) => onChange(slot.id, 'end', value)}
         onBlur={onLeave}
-        style={styles.slotField}
+        style={field}
         inputStyle={styles.slotInput}
         autoCapitalize="none"
       />
@@ -139,43 +147,36 @@ const SlotRow = memo(function SlotRow({
   );
 });
 
+const HORIZON_OPTIONS = (idPrefix: string) =>
+  HORIZONS.map((months) => ({
+    value: String(months),
+    label: horizonLabel(months),
+    testID: `${idPrefix}-${months}`,
+  }));
+
 function MonthSelector({
   value,
   onChange,
   idPrefix,
   color,
+  name,
 }: {
   value: Horizon;
   onChange: (months: Horizon) => void;
   idPrefix: string;
   color: string;
+  name: string;
 }) {
-  const { colors } = useTheme();
+  const options = useMemo(() => HORIZON_OPTIONS(idPrefix), [idPrefix]);
   return (
-    <View style={styles.chips}>
-      {HORIZONS.map((months) => {
-        const active = months === value;
-        return (
-          <Pressable
-            key={months}
-            testID={`${idPrefix}-${months}`}
-            accessibilityRole="button"
-            accessibilityLabel={horizonLabel(months)}
-            accessibilityState={{ selected: active }}
-            onPress={() => onChange(months)}
-            style={[
-              styles.chip,
-              { borderColor: active ? color : colors.line },
-              active && { backgroundColor: color },
-            ]}
-          >
-            <Text style={[styles.small, { color: active ? '#FFFFFF' : colors.textPrimary }]}>
-              {horizonLabel(months)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      role="radio"
+      accessibilityLabel={name}
+      options={options}
+      value={String(value)}
+      onChange={(months) => onChange(Number(months) as Horizon)}
+      accent={color}
+    />
   );
 }
 
@@ -241,37 +242,28 @@ export function DisponibilitesScreen() {
   const [isPersonal, setIsPersonal] = useState(false);
   // Saving an editor that never loaded would wipe the stored week and dated hours.
   const [isLoaded, setIsLoaded] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const availability = useAvailability();
+  const saving = useSaveAvailability();
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      try {
-        const res = await getProfile();
-        if (!alive) return;
-        if (!res.ok) {
-          setStatus(replyError(res.data, TEXTS.loadFailed));
-          return;
-        }
-        const loaded = readAvailability(res.data);
-        if (loaded.kind === 'personal') {
-          setIsPersonal(true);
-          setStatus(TEXTS.personal);
-          return;
-        }
-        setTemplate(loaded.template);
-        setDated(loaded.dated);
-        setDuration(loaded.duration);
-        setIsLoaded(true);
-        setStatus(TEXTS.loaded);
-      } catch {
-        if (alive) setStatus(NO_REPLY);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The editor is filled once, from the load made when it was created (during render, so that
+  // the first frame after the reply already shows it).
+  const [filled, setFilled] = useState(false);
+  if (!filled && !availability.isLoading) {
+    setFilled(true);
+    const loaded = availability.failure ? undefined : availability.data;
+    if (!loaded) {
+      setStatus(replyError(availability.failure?.data, TEXTS.loadFailed));
+    } else if (loaded.kind === 'personal') {
+      setIsPersonal(true);
+      setStatus(TEXTS.personal);
+    } else {
+      setTemplate(loaded.template);
+      setDated(loaded.dated);
+      setDuration(loaded.duration);
+      setIsLoaded(true);
+      setStatus(TEXTS.loaded);
+    }
+  }
 
   const marks = useMemo(
     () => withFrenchLabels(availabilityMarks(dated, selectedDate, pro), 'avec créneaux'),
@@ -348,23 +340,19 @@ export function DisponibilitesScreen() {
       return;
     }
     if (!isLoaded) {
-      showAlert('Erreur', 'Disponibilités non chargées : rechargez l’écran avant d’enregistrer.');
+      showAlert(
+        ERROR_TITLE,
+        'Disponibilités non chargées : rechargez l’écran avant d’enregistrer.',
+      );
       return;
     }
     const lists = normalised();
-    setSaving(true);
-    try {
-      const res = await updateProfile(saveBody(lists.template, lists.dated, duration));
-      if (res.ok) {
-        setStatus(TEXTS.saved);
-        showAlert('Enregistré', 'Disponibilités RDV mises à jour.');
-      } else {
-        showAlert('Erreur', replyError(res.data, 'Enregistrement impossible.'));
-      }
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-    } finally {
-      setSaving(false);
+    const res = await saving.mutateAsync(saveBody(lists.template, lists.dated, duration));
+    if (res.ok) {
+      setStatus(TEXTS.saved);
+      showAlert('Enregistré', 'Disponibilités RDV mises à jour.');
+    } else {
+      showAlert(ERROR_TITLE, replyError(res.data, 'Enregistrement impossible.'));
     }
   };
 
@@ -377,7 +365,7 @@ export function DisponibilitesScreen() {
       textDisabledColor: colors.muted,
       todayTextColor: pro,
       selectedDayBackgroundColor: pro,
-      selectedDayTextColor: '#FFFFFF',
+      selectedDayTextColor: colors.onAccent,
       arrowColor: pro,
       dotColor: pro,
     }),
@@ -385,148 +373,154 @@ export function DisponibilitesScreen() {
   );
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Card>
-        <Text style={[styles.caption, { color: pro }]}>Calendrier Zelvo</Text>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>Disponibilités RDV</Text>
-        <Text style={[styles.body, { color: colors.text }]}>
-          Créez un modèle simple ou ajustez une journée spéciale, puis enregistrez.
-        </Text>
-        <Calendar
-          key={isDark ? 'dark' : 'light'}
-          testID="dispo-calendar"
-          initialDate={selectedDate}
-          firstDay={FIRST_DAY}
-          markedDates={marks}
-          customHeader={FrenchCalendarHeader}
-          onDayPress={selectDate}
-          theme={calendarTheme}
-          style={styles.calendar}
-        />
-      </Card>
-
-      <Card>
-        <Text style={[styles.caption, { color: pro }]}>Jour sélectionné</Text>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>{selectedDate}</Text>
-        <View style={styles.slots}>
-          {daySlots.length === 0 ? (
-            <Text style={[styles.body, { color: colors.muted }]}>{TEXTS.closedDay}</Text>
-          ) : (
-            daySlots.map((slot, index) => (
-              <SlotRow
-                key={slot.id}
-                slot={slot}
-                idPrefix={`day-slot-${index}`}
-                onChange={editDaySlot}
-                onLeave={leaveDaySlot}
-                onRemove={removeDaySlot}
-              />
-            ))
-          )}
-        </View>
-        <View style={styles.buttons}>
-          <IconButton
-            label="Fermer journée"
-            icon="calendarRemove"
-            color={colors.error}
-            outlined
-            onPress={() => updateDay(() => [])}
-          />
-          <IconButton label="Ajouter plage" icon="calendarPlus" color={pro} onPress={addDaySlot} />
-        </View>
-        <View style={[styles.inset, { backgroundColor: colors.surfaceSoft }]}>
-          <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
-          <Text style={[styles.small, { color: colors.muted }]}>
-            Copie les créneaux de cette date sur les mêmes jours.
-          </Text>
-          <MonthSelector
-            value={dayHorizon}
-            onChange={setDayHorizon}
-            idPrefix="day-horizon"
-            color={pro}
-          />
-          <IconButton
-            label="Appliquer aux mêmes jours"
-            icon="repeat"
-            color={colors.perso}
-            wide
-            onPress={runDayRecurrence}
-          />
-        </View>
-      </Card>
-
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
-        accessibilityState={{ expanded: weekOpen }}
-        onPress={toggleWeek}
-        style={[styles.bar, { backgroundColor: colors.card, borderColor: colors.line }]}
-      >
-        <View style={styles.flex}>
-          <Text style={[styles.caption, { color: pro }]}>Semaine type</Text>
-          <Text style={[styles.heading, { color: colors.textPrimary }]}>
-            {weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
-          </Text>
-        </View>
-        <Text style={[styles.sign, { color: pro }]}>{weekOpen ? '−' : '+'}</Text>
-      </Pressable>
-
-      {weekOpen ? (
+    <Screen gradient={false} contentStyle={styles.flush} testID="dispo-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Card>
-          <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
-          {WEEKDAY_KEYS.map((key) => (
-            <WeekdaySlots
-              key={key}
-              weekday={key}
-              rows={template[key]}
-              color={pro}
-              onUpdate={updateWeekday}
-            />
-          ))}
-          <Text style={[styles.heading, styles.spaced, { color: colors.textPrimary }]}>
-            Appliquer la semaine sur
+          <Text style={[styles.caption, { color: pro }]}>Calendrier Zelvo</Text>
+          <Text style={[styles.title, { color: colors.textPrimary }]}>Disponibilités RDV</Text>
+          <Text style={[styles.body, { color: colors.text }]}>
+            Créez un modèle simple ou ajustez une journée spéciale, puis enregistrez.
           </Text>
-          <MonthSelector
-            value={weekHorizon}
-            onChange={setWeekHorizon}
-            idPrefix="week-horizon"
-            color={pro}
-          />
-          <IconButton
-            label="Appliquer la semaine type"
-            icon="calendarSync"
-            color={pro}
-            wide
-            onPress={runWeekRecurrence}
+          <Calendar
+            key={isDark ? 'dark' : 'light'}
+            testID="dispo-calendar"
+            initialDate={selectedDate}
+            firstDay={FIRST_DAY}
+            markedDates={marks}
+            customHeader={FrenchCalendarHeader}
+            onDayPress={selectDate}
+            theme={calendarTheme}
+            style={styles.calendar}
           />
         </Card>
-      ) : null}
 
-      <IconButton
-        label="Enregistrer les disponibilités"
-        icon="contentSave"
-        color={pro}
-        wide
-        busy={saving}
-        onPress={() => void save()}
-      />
-      <Text
-        testID="dispo-status"
-        accessibilityLiveRegion="polite"
-        style={[styles.body, { color: colors.text }]}
-      >
-        {status}
-      </Text>
-    </ScrollView>
+        <Card>
+          <Text style={[styles.caption, { color: pro }]}>Jour sélectionné</Text>
+          <Text style={[styles.title, { color: colors.textPrimary }]}>{selectedDate}</Text>
+          <View style={styles.slots}>
+            {daySlots.length === 0 ? (
+              <Text style={[styles.body, { color: colors.muted }]}>{TEXTS.closedDay}</Text>
+            ) : (
+              daySlots.map((slot, index) => (
+                <SlotRow
+                  key={slot.id}
+                  slot={slot}
+                  idPrefix={`day-slot-${index}`}
+                  onChange={editDaySlot}
+                  onLeave={leaveDaySlot}
+                  onRemove={removeDaySlot}
+                />
+              ))
+            )}
+          </View>
+          <View style={styles.buttons}>
+            <IconButton
+              label="Fermer journée"
+              icon="calendarRemove"
+              color={colors.error}
+              outlined
+              onPress={() => updateDay(() => [])}
+            />
+            <IconButton
+              label="Ajouter plage"
+              icon="calendarPlus"
+              color={pro}
+              onPress={addDaySlot}
+            />
+          </View>
+          <View style={[styles.inset, { backgroundColor: colors.surfaceSoft }]}>
+            <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
+            <Text style={[styles.small, { color: colors.muted }]}>
+              Copie les créneaux de cette date sur les mêmes jours.
+            </Text>
+            <MonthSelector
+              value={dayHorizon}
+              onChange={setDayHorizon}
+              idPrefix="day-horizon"
+              name="Récurrence journée : durée"
+              color={pro}
+            />
+            <IconButton
+              label="Appliquer aux mêmes jours"
+              icon="repeat"
+              color={colors.perso}
+              wide
+              onPress={runDayRecurrence}
+            />
+          </View>
+        </Card>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
+          accessibilityState={{ expanded: weekOpen }}
+          onPress={toggleWeek}
+          style={[styles.bar, { backgroundColor: colors.card, borderColor: colors.line }]}
+        >
+          <View style={styles.flex}>
+            <Text style={[styles.caption, { color: pro }]}>Semaine type</Text>
+            <Text style={[styles.heading, { color: colors.textPrimary }]}>
+              {weekOpen ? 'Masquer la semaine' : 'Configurer la semaine type'}
+            </Text>
+          </View>
+          <Text style={[styles.sign, { color: pro }]}>{weekOpen ? '−' : '+'}</Text>
+        </Pressable>
+
+        {weekOpen ? (
+          <Card>
+            <Text style={[styles.heading, { color: colors.textPrimary }]}>Récurrence journée</Text>
+            {WEEKDAY_KEYS.map((key) => (
+              <WeekdaySlots
+                key={key}
+                weekday={key}
+                rows={template[key]}
+                color={pro}
+                onUpdate={updateWeekday}
+              />
+            ))}
+            <Text style={[styles.heading, styles.spaced, { color: colors.textPrimary }]}>
+              Appliquer la semaine sur
+            </Text>
+            <MonthSelector
+              value={weekHorizon}
+              onChange={setWeekHorizon}
+              idPrefix="week-horizon"
+              name="Appliquer la semaine sur"
+              color={pro}
+            />
+            <IconButton
+              label="Appliquer la semaine type"
+              icon="calendarSync"
+              color={pro}
+              wide
+              onPress={runWeekRecurrence}
+            />
+          </Card>
+        ) : null}
+
+        <IconButton
+          label="Enregistrer les disponibilités"
+          icon="contentSave"
+          color={pro}
+          wide
+          busy={saving.isPending}
+          onPress={() => void save()}
+        />
+        <Text
+          testID="dispo-status"
+          accessibilityLiveRegion="polite"
+          style={[styles.body, { color: colors.text }]}
+        >
+          {status}
+        </Text>
+      </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  flush: { paddingTop: 0 },
   content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.md },
   caption: TYPOGRAPHY.caption,
   title: { ...TYPOGRAPHY.h2, marginVertical: SPACING.xxs },
@@ -536,9 +530,8 @@ const styles = StyleSheet.create({
   link: { ...TYPOGRAPHY.small, paddingVertical: SPACING.xs },
   calendar: { marginTop: SPACING.sm },
   slots: { gap: SPACING.xs, marginVertical: SPACING.sm },
-  slotRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
-  // Narrow phones and the largest font: the two times keep room for "00:00".
-  slotField: { flex: 1, minWidth: 64 },
+  slotRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.xs },
+  slotField: { flexGrow: 1 },
   slotInput: { paddingHorizontal: SPACING.sm },
   trash: { padding: SPACING.xs },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
@@ -562,7 +555,7 @@ const styles = StyleSheet.create({
   },
   wide: { alignSelf: 'stretch' },
   pressed: { opacity: 0.7 },
-  pillText: TYPOGRAPHY.small,
+  pillText: { ...TYPOGRAPHY.small, flexShrink: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

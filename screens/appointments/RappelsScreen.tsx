@@ -1,16 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  cancelAppointmentRecall,
-  getAppointmentRecalls,
-  retryAppointmentRecall,
-} from '../../core/endpoints/appointments';
+import { useRecallAction, useRecalls } from '../../core/queries/recalls';
 import { asText, replyError, type AnyRecord } from '../../core/records/read';
-import { recallsOf } from '../../core/records/appointmentRecall';
+import { ERROR_TITLE, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { confirm, showAlert } from '../../shell/alerts';
-import { Badge, Card } from '../../shell/controls';
+import { Badge, Card, Chip } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import {
@@ -18,20 +13,19 @@ import {
   canRetry,
   confirmText,
   confirmTitle,
-  countRecalls,
-  filterRecalls,
+  EMPTY_COUNTERS,
+  filterRows,
   loadedText,
+  LOAD_FAILED,
+  LOADING,
+  prepareRecalls,
   RECALL_FILTERS,
   recallCardText,
-  recallKeys,
   statusInfo,
   type RecallAction,
   type RecallFilter,
+  type RecallRow as Row,
 } from './rappelsRules';
-
-const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
-
-type Row = { key: string; recall: AnyRecord };
 
 function SmallButton({
   label,
@@ -48,6 +42,7 @@ function SmallButton({
   onPress: () => void;
   testID: string;
 }) {
+  const onColor = useTheme().colors.onAccent;
   return (
     <Pressable
       testID={testID}
@@ -58,7 +53,7 @@ function SmallButton({
       onPress={onPress}
       style={[styles.smallButton, { backgroundColor: enabled ? color : muted }]}
     >
-      <Text style={styles.smallButtonText}>{label}</Text>
+      <Text style={[styles.smallButtonText, { color: onColor }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -113,64 +108,39 @@ const RecallCard = memo(function RecallCard({
 
 export function RappelsScreen() {
   const { colors } = useTheme();
-  const [recalls, setRecalls] = useState<AnyRecord[]>([]);
   const [filter, setFilter] = useState<RecallFilter>('all');
-  const [status, setStatus] = useState('Chargement...');
+  const recalls = useRecalls(prepareRecalls);
+  const recallAction = useRecallAction();
+  const { mutateAsync } = recallAction;
 
-  const load = useCallback(async () => {
-    try {
-      const res = await getAppointmentRecalls();
-      if (res.ok) {
-        const list = recallsOf(res.data);
-        setRecalls(list);
-        setStatus(loadedText(list.length));
-      } else {
-        setStatus(replyError(res.data, 'Impossible de charger les rappels.'));
-      }
-    } catch {
-      setStatus(NO_REPLY);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  // The last load's outcome; a failed one keeps the list it had.
+  const status = recalls.failure
+    ? replyError(recalls.failure.data, LOAD_FAILED)
+    : recalls.data
+      ? loadedText(recalls.data.rows.length)
+      : LOADING;
 
   const act = useCallback(
     async (recall: AnyRecord, action: RecallAction) => {
-      const confirmed = await confirm(confirmTitle(action), confirmText(recall), 'Oui', {
-        cancelText: 'Non',
+      const confirmed = await confirm(confirmTitle(action), confirmText(recall), YES_LABEL, {
+        cancelText: NO_LABEL,
       });
       if (!confirmed) return;
-      const id = asText(recall.id);
-      try {
-        const res =
-          action === 'retry' ? await retryAppointmentRecall(id) : await cancelAppointmentRecall(id);
-        if (res.ok) await load();
-        else showAlert('Erreur', replyError(res.data, 'Action impossible.'));
-      } catch {
-        showAlert('Erreur', NO_REPLY);
-      }
+      // On success the list is loaded again before this returns.
+      const res = await mutateAsync({ id: asText(recall.id), action });
+      if (!res.ok) showAlert(ERROR_TITLE, replyError(res.data, 'Action impossible.'));
     },
-    [load],
+    [mutateAsync],
   );
   const onAction = useCallback(
     (recall: AnyRecord, action: RecallAction) => void act(recall, action),
     [act],
   );
 
-  const counters = useMemo(() => countRecalls(recalls), [recalls]);
-  const rows = useMemo(() => {
-    const keys = recallKeys(recalls);
-    return recalls.map((recall, index) => ({ key: keys[index], recall }));
-  }, [recalls]);
+  const rows = recalls.data?.rows;
+  const counters = recalls.data?.counters ?? EMPTY_COUNTERS;
   // "Today" is read at each filtering, so a list kept open past midnight still filters right.
-  const shown = useMemo(() => {
-    const passing = new Set(filterRecalls(recalls, filter, new Date()));
-    return rows.filter((row) => passing.has(row.recall));
-  }, [rows, recalls, filter]);
+  const shown = useMemo(() => filterRows(rows ?? [], filter, new Date()), [rows, filter]);
 
   const tiles: [string, number][] = [
     ['Total', counters.total],
@@ -201,27 +171,15 @@ export function RappelsScreen() {
         </View>
       </Card>
       <View style={styles.chips}>
-        {RECALL_FILTERS.map((option) => {
-          const active = option.value === filter;
-          return (
-            <Pressable
-              key={option.value}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected: active }}
-              onPress={() => setFilter(option.value)}
-              style={[
-                styles.chip,
-                { borderColor: active ? colors.pro : colors.line },
-                active && { backgroundColor: colors.pro },
-              ]}
-            >
-              <Text style={[styles.small, { color: active ? '#FFFFFF' : colors.textPrimary }]}>
-                {option.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {RECALL_FILTERS.map((option) => (
+          <Chip
+            key={option.value}
+            label={option.label}
+            selected={option.value === filter}
+            accent={colors.pro}
+            onPress={() => setFilter(option.value)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -262,12 +220,6 @@ const styles = StyleSheet.create({
   counter: { flexGrow: 1, flexBasis: '45%', borderRadius: RADIUS.md, padding: SPACING.sm, gap: 2 },
   count: TYPOGRAPHY.h2,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  chip: {
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-  },
   card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.xs },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   cardButtons: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
@@ -276,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
   },
-  smallButtonText: { ...TYPOGRAPHY.small, color: '#FFFFFF' },
+  smallButtonText: TYPOGRAPHY.small,
   empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.lg },
   status: { marginTop: SPACING.md },
 });

@@ -1,5 +1,6 @@
 // Run with TZ=Europe/Paris (the test script sets it).
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
@@ -144,6 +145,21 @@ it('checks the modification form, then sends the new date and time as typed', as
     },
   });
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('RdvDetail'));
+});
+
+it('keeps the change form above the soft keyboard', async () => {
+  await openSheet(PRE_BOOKING);
+  fireEvent.press(button('✎ Modifier'));
+  const content = screen.getByTestId('rdv-action-screen-content');
+  fireEvent(screen.getByTestId('rdv-message'), 'focus');
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+  });
+  expect(content).toHaveStyle({ paddingBottom: 300 });
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {});
+  });
+  expect(content).toHaveStyle({ paddingBottom: 0 });
 });
 
 it('cancels without the date typed in the modification form, and keeps the form on failure', async () => {

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { recallAppointment } from '../../core/endpoints/calls';
+import { useAppointmentRecall } from '../../core/queries/appointments';
 import { asObject, asText, replyError } from '../../core/records/read';
+import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Badge, Button, Card, TextField } from '../../shell/controls';
+import { Badge, Button, Card, Screen, TextField } from '../../shell/controls';
 import type { AppScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -23,27 +24,18 @@ import {
   VALIDATE_COLOR,
   validationRequest,
   type ActionMode,
-  type AppointmentRecallRequest,
 } from './rdvDetailRules';
-
-const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
-
-function send(request: AppointmentRecallRequest) {
-  return recallAppointment(
-    request.callSid,
-    request.to,
-    request.message,
-    request.type,
-    request.appointmentData,
-  );
-}
 
 export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail'>) {
   const { colors } = useTheme();
+  // Side by side while both halves keep room for their text, one under the other otherwise.
+  const half = { flexGrow: 1, flexBasis: 130 * useWindowDimensions().fontScale };
   const appointment = route.params?.appointment;
   const accent = route.params?.accent || colors.pro;
 
-  const [busy, setBusy] = useState(false);
+  const recall = useAppointmentRecall();
+  const { mutateAsync: send } = recall;
+  const busy = recall.isPending;
   const [mode, setMode] = useState<ActionMode>('none');
   const [newDate, setNewDate] = useState('');
   const [newTime, setNewTime] = useState('');
@@ -75,25 +67,18 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
   };
 
   const sendValidation = async () => {
-    setBusy(true);
-    try {
-      const res = await send(validationRequest(record));
-      if (res.ok) {
-        showAlert('RDV validé', 'Zelvo rappelle le client pour confirmer le rendez-vous.');
-        goBack();
-      } else {
-        showAlert('Erreur', replyError(res.data, 'Impossible de valider le RDV.'));
-      }
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-    } finally {
-      setBusy(false);
+    const res = await send(validationRequest(record));
+    if (res.ok) {
+      showAlert('RDV validé', 'Zelvo rappelle le client pour confirmer le rendez-vous.');
+      goBack();
+    } else {
+      showAlert(ERROR_TITLE, replyError(res.data, 'Impossible de valider le RDV.'));
     }
   };
 
   const handleValidate = () => {
     showAlert('Valider le RDV', 'Le client sera rappelé par Zelvo pour confirmer le rendez-vous.', [
-      { text: 'Annuler', style: 'cancel' },
+      { text: CANCEL_LABEL, style: 'cancel' },
       { text: 'Valider', onPress: () => void sendValidation() },
     ]);
   };
@@ -105,165 +90,158 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
       showAlert(outcome.refusal.title, outcome.refusal.message);
       return;
     }
-    setBusy(true);
-    try {
-      const res = await send(outcome.request);
-      if (res.ok) {
-        showAlert('Action envoyée', actionSentText(mode));
-        setMode('none');
-        goBack();
-      } else {
-        showAlert('Erreur', replyError(res.data, 'Action impossible.'));
-      }
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-    } finally {
-      setBusy(false);
+    const res = await send(outcome.request);
+    if (res.ok) {
+      showAlert('Action envoyée', actionSentText(mode));
+      setMode('none');
+      goBack();
+    } else {
+      showAlert(ERROR_TITLE, replyError(res.data, 'Action impossible.'));
     }
   };
 
   if (mode !== 'none') {
     const modify = mode === 'modify';
     return (
-      <ScrollView
-        testID="rdv-action"
-        style={{ backgroundColor: colors.background }}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="← Retour au détail"
-          onPress={() => setMode('none')}
+      <Screen gradient={false} contentStyle={styles.flush} testID="rdv-action-screen">
+        <ScrollView
+          testID="rdv-action"
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
         >
-          <Text style={[styles.link, { color: accent }]}>← Retour au détail</Text>
-        </Pressable>
-        <Card>
-          <Text style={[styles.title, { color: colors.textPrimary }]}>
-            {modify ? 'Modifier le RDV' : 'Annuler le RDV'}
-          </Text>
-          <Text style={[styles.body, { color: colors.text }]}>{clientLine(record)}</Text>
-          <View style={styles.form}>
-            {modify ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="← Retour au détail"
+            onPress={() => setMode('none')}
+          >
+            <Text style={[styles.link, { color: accent }]}>← Retour au détail</Text>
+          </Pressable>
+          <Card>
+            <Text style={[styles.title, { color: colors.textPrimary }]}>
+              {modify ? 'Modifier le RDV' : 'Annuler le RDV'}
+            </Text>
+            <Text style={[styles.body, { color: colors.text }]}>{clientLine(record)}</Text>
+            <View style={styles.form}>
+              {modify ? (
+                <View style={styles.pair}>
+                  <TextField
+                    testID="rdv-new-date"
+                    label="Nouvelle date"
+                    placeholder="2026-05-21"
+                    value={newDate}
+                    onChangeText={setNewDate}
+                    style={half}
+                    autoCapitalize="none"
+                  />
+                  <TextField
+                    testID="rdv-new-time"
+                    label="Nouvelle heure"
+                    placeholder="09:00"
+                    value={newTime}
+                    onChangeText={setNewTime}
+                    style={half}
+                    autoCapitalize="none"
+                  />
+                </View>
+              ) : null}
+              <TextField
+                testID="rdv-message"
+                label="Message au client"
+                placeholder={PREFILLED_MESSAGE[mode]}
+                value={message}
+                onChangeText={setMessage}
+                multiline
+              />
               <View style={styles.pair}>
-                <TextField
-                  testID="rdv-new-date"
-                  label="Nouvelle date"
-                  placeholder="2026-05-21"
-                  value={newDate}
-                  onChangeText={setNewDate}
-                  style={styles.flex}
-                  autoCapitalize="none"
+                <Button
+                  title="Annuler"
+                  variant="ghost"
+                  disabled={busy}
+                  onPress={() => setMode('none')}
+                  style={half}
                 />
-                <TextField
-                  testID="rdv-new-time"
-                  label="Nouvelle heure"
-                  placeholder="09:00"
-                  value={newTime}
-                  onChangeText={setNewTime}
-                  style={styles.flex}
-                  autoCapitalize="none"
+                <Button
+                  title={modify ? 'Proposer modification' : "Confirmer l'annulation"}
+                  variant="solid"
+                  loading={busy}
+                  onPress={() => void submitCurrent()}
+                  style={[half, { backgroundColor: modify ? PROPOSE_COLOR : CANCEL_COLOR }]}
+                  textStyle={{ color: colors.onAccent }}
                 />
               </View>
-            ) : null}
-            <TextField
-              testID="rdv-message"
-              label="Message au client"
-              placeholder={PREFILLED_MESSAGE[mode]}
-              value={message}
-              onChangeText={setMessage}
-              multiline
-            />
-            <View style={styles.pair}>
-              <Button
-                title="Annuler"
-                variant="ghost"
-                disabled={busy}
-                onPress={() => setMode('none')}
-                style={styles.flex}
-              />
-              <Button
-                title={modify ? 'Proposer modification' : "Confirmer l'annulation"}
-                variant="solid"
-                loading={busy}
-                onPress={() => void submitCurrent()}
-                style={[styles.flex, { backgroundColor: modify ? PROPOSE_COLOR : CANCEL_COLOR }]}
-                textStyle={styles.onColor}
-              />
             </View>
-          </View>
-        </Card>
-      </ScrollView>
+          </Card>
+        </ScrollView>
+      </Screen>
     );
   }
 
   return (
-    <ScrollView
-      testID="rdv-detail"
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={styles.content}
-    >
-      <Pressable
-        accessibilityRole="link"
-        accessibilityLabel="← Retour au planning"
-        onPress={goBack}
-      >
-        <Text style={[styles.link, { color: accent }]}>← Retour au planning</Text>
-      </Pressable>
-      <Card>
-        <Text style={[styles.caption, { color: accent }]}>Détail RDV</Text>
-        <Text style={[styles.title, { color: colors.textPrimary }]}>{clientName}</Text>
-        <View style={styles.head}>
-          <Badge label={sheetStatusLabel(status)} color={sheetStatusColor(status)} />
-          <Text style={[styles.body, { color: colors.text }]}>{headLine(record)}</Text>
-        </View>
-        <View style={styles.rows}>
-          {detailRows(record).map((row) => (
-            <View key={row.label} style={[styles.row, { borderTopColor: colors.line }]}>
-              <Text style={[styles.small, { color: colors.muted }]}>{row.label}</Text>
-              <Text style={[styles.small, styles.rowValue, { color: colors.textPrimary }]}>
-                {row.value}
-              </Text>
-            </View>
-          ))}
-        </View>
-        <View style={styles.actions}>
-          {actions.validate ? (
-            <Button
-              title="✓ Valider le RDV"
-              variant="solid"
-              loading={busy}
-              onPress={handleValidate}
-              style={{ backgroundColor: VALIDATE_COLOR }}
-              textStyle={styles.onColor}
-            />
-          ) : null}
-          {actions.modify ? (
-            <Button
-              title="✎ Modifier"
-              variant="solid"
-              onPress={() => enterMode('modify')}
-              style={{ backgroundColor: accent }}
-              textStyle={styles.onColor}
-            />
-          ) : null}
-          {actions.cancel ? (
-            <Button
-              title="✕ Annuler"
-              variant="solid"
-              onPress={() => enterMode('cancel')}
-              style={{ backgroundColor: CANCEL_COLOR }}
-              textStyle={styles.onColor}
-            />
-          ) : null}
-        </View>
-      </Card>
-    </ScrollView>
+    <Screen gradient={false} contentStyle={styles.flush}>
+      <ScrollView testID="rdv-detail" contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="← Retour au planning"
+          onPress={goBack}
+        >
+          <Text style={[styles.link, { color: accent }]}>← Retour au planning</Text>
+        </Pressable>
+        <Card>
+          <Text style={[styles.caption, { color: accent }]}>Détail RDV</Text>
+          <Text style={[styles.title, { color: colors.textPrimary }]}>{clientName}</Text>
+          <View style={styles.head}>
+            <Badge label={sheetStatusLabel(status)} color={sheetStatusColor(status)} />
+            <Text style={[styles.body, { color: colors.text }]}>{headLine(record)}</Text>
+          </View>
+          <View style={styles.rows}>
+            {detailRows(record).map((row) => (
+              <View key={row.label} style={[styles.row, { borderTopColor: colors.line }]}>
+                <Text style={[styles.small, styles.rowLabel, { color: colors.muted }]}>
+                  {row.label}
+                </Text>
+                <Text style={[styles.small, styles.rowValue, { color: colors.textPrimary }]}>
+                  {row.value}
+                </Text>
+              </View>
+            ))}
+          </View>
+          <View style={styles.actions}>
+            {actions.validate ? (
+              <Button
+                title="✓ Valider le RDV"
+                variant="solid"
+                loading={busy}
+                onPress={handleValidate}
+                style={{ backgroundColor: VALIDATE_COLOR }}
+                textStyle={{ color: colors.onAccent }}
+              />
+            ) : null}
+            {actions.modify ? (
+              <Button
+                title="✎ Modifier"
+                variant="solid"
+                onPress={() => enterMode('modify')}
+                style={{ backgroundColor: accent }}
+                textStyle={{ color: colors.onAccent }}
+              />
+            ) : null}
+            {actions.cancel ? (
+              <Button
+                title="✕ Annuler"
+                variant="solid"
+                onPress={() => enterMode('cancel')}
+                style={{ backgroundColor: CANCEL_COLOR }}
+                textStyle={{ color: colors.onAccent }}
+              />
+            ) : null}
+          </View>
+        </Card>
+      </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACING.md },
   content: { padding: SPACING.md, paddingBottom: SPACING.xxxl, gap: SPACING.md },
   link: { ...TYPOGRAPHY.small, paddingVertical: SPACING.xs },
@@ -285,9 +263,10 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     paddingVertical: SPACING.xs,
   },
+  rowLabel: { flexShrink: 1 },
   rowValue: { flexShrink: 1, textAlign: 'right' },
   actions: { gap: SPACING.sm, marginTop: SPACING.lg },
   form: { gap: SPACING.md, marginTop: SPACING.md },
-  pair: { flexDirection: 'row', gap: SPACING.sm },
-  onColor: { color: '#FFFFFF' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
+  flush: { paddingTop: 0 },
 });

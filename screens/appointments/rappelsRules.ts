@@ -3,7 +3,7 @@ import { recallGroup, recallStatusLabel } from '../../core/records/appointmentRe
 import { asObject, asText, orDash, type AnyRecord } from '../../core/records/read';
 import { formatDateTime, parseDateTime, shortTime } from './dateRules';
 
-export { recordKeys as recallKeys } from './planningRules';
+import { recordKeys } from './planningRules';
 
 export type RecallFilter = 'all' | 'today' | 'scheduled' | 'failed' | 'done';
 
@@ -80,6 +80,24 @@ export function passesFilter(recall: AnyRecord, filter: RecallFilter, now: Date)
   }
 }
 
+export type RecallRow = { key: string; recall: AnyRecord };
+export type PreparedRecalls = { rows: RecallRow[]; counters: RecallCounters };
+
+export const EMPTY_COUNTERS: RecallCounters = { total: 0, planned: 0, confirmed: 0, toRetry: 0 };
+
+/** Keys and counters, once per loaded list. */
+export function prepareRecalls(recalls: AnyRecord[]): PreparedRecalls {
+  const keys = recordKeys(recalls);
+  return {
+    rows: recalls.map((recall, index) => ({ key: keys[index], recall })),
+    counters: countRecalls(recalls),
+  };
+}
+
+export function filterRows(rows: RecallRow[], filter: RecallFilter, now: Date): RecallRow[] {
+  return filter === 'all' ? rows : rows.filter((row) => passesFilter(row.recall, filter, now));
+}
+
 export function filterRecalls(recalls: AnyRecord[], filter: RecallFilter, now: Date): AnyRecord[] {
   return filter === 'all' ? recalls : recalls.filter((recall) => passesFilter(recall, filter, now));
 }
@@ -126,6 +144,9 @@ export function confirmText(recall: unknown): string {
   const record = asObject(recall);
   return asText(record.client_name) || asText(record.client_phone) || 'Client';
 }
+
+export const LOADING = 'Chargement...';
+export const LOAD_FAILED = 'Impossible de charger les rappels.';
 
 export function loadedText(count: number): string {
   return `${count} rappel(s) chargé(s).`;

@@ -1,6 +1,7 @@
 // Rules of the appointment sheet: labels, rows, the actions offered and the recall requests.
 import { asObject, asText, orDash } from '../../core/records/read';
-import type { AppointmentData, RecallType } from '../../core/endpoints/calls';
+import type { AppointmentData } from '../../core/endpoints/calls';
+import type { AppointmentRecallRequest } from '../../core/queries/appointments';
 import { appointmentDateStr, formatDateTime, shortTime } from './dateRules';
 import { durationMinutes, listStatusColor, statusEntry } from './planningRules';
 
@@ -81,14 +82,7 @@ export function clientLine(appointment: unknown): string {
   return `${asText(record.client_name) || 'Client'} · ${orDash(asText(record.client_phone))}`;
 }
 
-/** What `recallAppointment` is given; a member left undefined stays out of the body. */
-export type AppointmentRecallRequest = {
-  callSid: string | undefined;
-  to: string;
-  message: string;
-  type: RecallType | undefined;
-  appointmentData: AppointmentData;
-};
+export type { AppointmentRecallRequest };
 
 /** The id as stored (a number stays a number); undefined when the record has none. */
 function appointmentId(record: Record<string, unknown>): string | number {
