@@ -1,0 +1,198 @@
+// The demo as a newcomer reads it: every list of every demo account, checked against the
+// vocabularies that the app labels, and records whose details agree with one another.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { Service } from './helpers.ts';
+import { demo, startService } from './helpers.ts';
+
+// The statuses the app shows with a label of its own, written as the app compares them.
+const CALL_STATUSES = ['nouveau', 'new', 'traité', 'traite', 'clôturé', 'cloture', 'closed'];
+const APPOINTMENT_STATUSES = ['pre_rdv', 'validé', 'confirmé', 'non_confirmé', 'annulé'];
+const REMINDER_STATUSES = [
+  'scheduled',
+  'calling',
+  'confirmed',
+  'cancelled',
+  'no_answer',
+  'voicemail',
+  'failed',
+  'exhausted',
+];
+/** The call list's three tiles, by lower-cased status. */
+const TILES: Record<string, string> = {
+  nouveau: 'Nouveaux',
+  new: 'Nouveaux',
+  traité: 'Traités',
+  traite: 'Traités',
+  termine: 'Traités',
+  clôturé: 'Clôturés',
+  cloture: 'Clôturés',
+  closed: 'Clôturés',
+};
+/** A French number as people write it, or an international one. */
+const WRITTEN_NUMBER = /^(0\d( \d{2}){4}|\+[1-9]\d{7,14})$/;
+
+type Row = Record<string, any>;
+
+async function lists(s: Service) {
+  const pro = await s.signIn(demo.proLogin);
+  const perso = await s.signIn(demo.persoLogin);
+  const client = await s.signInClient();
+  const get = async (path: string, cookie: string) => {
+    const res = await s.call('GET', path, { cookie });
+    assert.equal(res.status, 200, `${path}: ${res.text}`);
+    return res.data;
+  };
+  const calls: Row[] = [];
+  for (const cookie of [pro, perso]) {
+    const summary = (await get('/api/calls/me?summary=1', cookie)).calls as Row[];
+    const full = (await get('/api/calls/me', cookie)).calls as Row[];
+    assert.equal(summary.length, full.length);
+    calls.push(...full);
+  }
+  return {
+    pro,
+    perso,
+    calls,
+    proCalls: (await get('/api/calls/me?summary=1', pro)).calls as Row[],
+    persoCalls: (await get('/api/calls/me?summary=1', perso)).calls as Row[],
+    appointments: (await get('/api/appointments', pro)).appointments as Row[],
+    reminders: (await get('/api/appointment-recalls', pro)).recalls as Row[],
+    clientAppointments: (await get('/api/client/me', client)).appointments as Row[],
+    contacts: [
+      ...((await get('/api/contacts', pro)).contacts as Row[]),
+      ...((await get('/api/contacts', perso)).contacts as Row[]),
+    ],
+    presets: (await get('/api/auth/global-presets', pro)).presets as Row[],
+  };
+}
+
+function checkStatuses(all: Awaited<ReturnType<typeof lists>>) {
+  for (const call of all.calls) {
+    assert.ok(CALL_STATUSES.includes(call.status.toLowerCase()), `call ${call.status}`);
+    if (call.appointment)
+      assert.ok(APPOINTMENT_STATUSES.includes(call.appointment.status), call.appointment.status);
+  }
+  for (const a of [...all.appointments, ...all.clientAppointments])
+    assert.ok(APPOINTMENT_STATUSES.includes(a.status), `appointment ${a.status}`);
+  for (const r of all.reminders) {
+    assert.ok(REMINDER_STATUSES.includes(r.status), `reminder ${r.status}`);
+    assert.ok(APPOINTMENT_STATUSES.includes(r.appointment_status), r.appointment_status);
+  }
+}
+
+describe('the demo', async () => {
+  const s = await startService();
+  let all: Awaited<ReturnType<typeof lists>>;
+  before(async () => {
+    all = await lists(s);
+  });
+
+  it('uses only statuses the app labels, in every list', () => {
+    checkStatuses(all);
+    for (const kind of [all.calls, all.appointments, all.reminders]) assert.ok(kind.length > 0);
+    // Every status of each vocabulary shows somewhere, so that a newcomer sees them all.
+    assert.deepEqual(
+      [...new Set(all.appointments.map((a) => a.status))].sort(),
+      [...APPOINTMENT_STATUSES].sort(),
+    );
+    assert.deepEqual(
+      [...new Set(all.reminders.map((r) => r.status))].sort(),
+      [...REMINDER_STATUSES].sort(),
+    );
+  });
+
+  it('has call tiles that add up to the total', () => {
+    for (const calls of [all.proCalls, all.persoCalls]) {
+      const counted = calls.filter((c) => TILES[c.status.toLowerCase()]).length;
+      assert.equal(counted, calls.length);
+      assert.equal(new Set(calls.map((c) => TILES[c.status.toLowerCase()])).size, 3);
+    }
+  });
+
+  it('gives each appointment timestamps that agree with its status', () => {
+    const now = s.clock.now();
+    for (const a of all.appointments) {
+      const label = `${a.client_name} ${a.date} ${a.status}`;
+      const booked = Date.parse(a.booked_at);
+      const updated = Date.parse(a.updated_at);
+      assert.ok(booked <= updated && updated <= now, `${label}: booked, updated`);
+      const validated = ['validé', 'confirmé', 'non_confirmé'].includes(a.status);
+      assert.equal(a.pro_confirmed_at !== null, validated, `${label}: validated`);
+      assert.equal(a.client_confirmed_at !== null, a.status === 'confirmé', `${label}: confirmed`);
+      for (const stamp of [a.pro_confirmed_at, a.client_confirmed_at]) {
+        if (stamp === null) continue;
+        const at = Date.parse(stamp);
+        assert.ok(booked <= at && at <= updated, `${label}: ${stamp}`);
+      }
+      // A day that has passed is settled: kept, missed or cancelled.
+      if (a.date < new Date(now).toISOString().slice(0, 10))
+        assert.ok(['confirmé', 'non_confirmé', 'annulé'].includes(a.status), label);
+    }
+  });
+
+  it('pairs each reminder with its appointment’s status', () => {
+    const planned = ['scheduled', 'calling'];
+    for (const r of all.reminders) {
+      const label = `${r.client_name} ${r.date} ${r.status}`;
+      if (planned.includes(r.status) || ['no_answer', 'voicemail', 'failed'].includes(r.status))
+        assert.equal(r.appointment_status, 'validé', label);
+      if (r.status === 'confirmed') assert.equal(r.appointment_status, 'confirmé', label);
+      if (r.status === 'exhausted') assert.equal(r.appointment_status, 'non_confirmé', label);
+      if (r.status === 'scheduled') assert.ok(Date.parse(r.scheduled_at) > s.clock.now(), label);
+      else if (r.status !== 'cancelled')
+        assert.ok(Date.parse(r.scheduled_at) <= s.clock.now(), label);
+      assert.ok(r.attempt_number <= r.max_attempts, label);
+    }
+  });
+
+  it('writes numbers the way people do, and addresses that agree', () => {
+    const numbers = [
+      ...all.calls.flatMap((c) => [c.from_number, c.client_phone].filter(Boolean)),
+      ...all.appointments.map((a) => a.client_phone),
+      ...all.contacts.map((c) => c.phoneNumber),
+    ];
+    for (const n of numbers) assert.match(n, WRITTEN_NUMBER);
+    for (const call of all.calls) {
+      const profile = call.client_profile;
+      if (!profile || !call.client_address) continue;
+      if (profile.city)
+        assert.ok(call.client_address.includes(profile.city), `${call.call_sid} city`);
+      if (profile.postalCode) assert.ok(call.client_address.includes(profile.postalCode));
+    }
+    // A caller known under one name is known under it everywhere.
+    const byNumber = new Map<string, string>();
+    for (const a of all.appointments) {
+      const known = byNumber.get(a.client_phone);
+      assert.ok(!known || known === a.client_name, a.client_phone);
+      byNumber.set(a.client_phone, a.client_name);
+    }
+  });
+
+  it('offers presets that read well as previewed', () => {
+    assert.ok(all.presets.length > 0);
+    for (const p of all.presets) assert.doesNotMatch(p.content, /\{\{|\}\}/);
+  });
+
+  it('keeps to the vocabularies once the assistant has called everyone', async () => {
+    // Validate every pre-booking and let the assistant place every call that is due.
+    for (const a of all.appointments.filter((x) => x.status === 'pre_rdv')) {
+      const res = await s.call('POST', '/api/calls/recall', {
+        cookie: all.pro,
+        body: {
+          ...(a.call_sid ? { callSid: a.call_sid } : {}),
+          to: a.client_phone,
+          message: 'Confirmation du rendez-vous par le professionnel.',
+          appointmentData: { appointmentId: a.id, date: a.date, time: a.time },
+        },
+      });
+      assert.equal(res.status, 200, res.text);
+    }
+    for (let step = 0; step < 5; step += 1) {
+      s.clock.advance(24 * 3600 * 1000);
+      s.app.qv.assistant.runDue();
+    }
+    checkStatuses(await lists(s));
+  });
+});
