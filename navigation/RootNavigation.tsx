@@ -1,7 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import React, { useEffect, useMemo } from 'react';
 
-import { observeNotificationResponses } from '../core/notifications/urgentNotifications';
+import {
+  observeNotificationResponses,
+  openPendingCall,
+} from '../core/notifications/urgentNotifications';
 import { useAuth } from '../core/session/AuthProvider';
 import { useTheme } from '../shell/theme/ThemeProvider';
 import { getColors } from '../shell/theme/tokens';
@@ -12,8 +15,10 @@ import { navigationRef, type RootParamList } from './navigationRef';
 // A tap opens its route only when the stack on screen has it: signed out there is no call sheet.
 const notificationTarget = {
   isReady: () => navigationRef.isReady(),
+  hasRoute: (name: string) =>
+    Boolean(navigationRef.getRootState()?.routeNames.includes(name as keyof RootParamList)),
   navigate(name: string, params: Record<string, unknown>) {
-    if (!navigationRef.getRootState()?.routeNames.includes(name as keyof RootParamList)) return;
+    if (!notificationTarget.hasRoute(name)) return;
     (navigationRef.navigate as (route: string, routeParams: object) => void)(name, params);
   },
 };
@@ -44,7 +49,7 @@ function navigationTheme(isDark: boolean): Theme {
  * restore, so that a link opened at launch lands in the stack that is actually shown.
  */
 export function RootNavigation({ initialState }: RootNavigationProps) {
-  const { isReady, isAuthenticated } = useAuth();
+  const { isReady, isAuthenticated, role } = useAuth();
   const { isDark } = useTheme();
   const linking = useMemo(() => linkingFor(isAuthenticated), [isAuthenticated]);
   const theme = useMemo(() => navigationTheme(isDark), [isDark]);
@@ -58,6 +63,8 @@ export function RootNavigation({ initialState }: RootNavigationProps) {
       linking={linking}
       theme={theme}
       initialState={initialState}
+      // A tap that started the app opens its call once the restored session's stack is shown.
+      onReady={() => openPendingCall(notificationTarget, isAuthenticated ? role : null)}
       documentTitle={{
         formatter: (options) => (options?.title ? `${options.title} · Quillovent` : 'Quillovent'),
       }}

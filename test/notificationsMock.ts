@@ -9,6 +9,8 @@ export const notificationState = {
   permissionRequests: 0,
   listeners: new Set<Listener>(),
   handler: null as unknown,
+  /** The response that launched the app, as getLastNotificationResponseAsync reports it. */
+  launchResponse: null as unknown,
 };
 
 export const AndroidImportance = { MAX: 5, HIGH: 4, DEFAULT: 3 };
@@ -41,11 +43,27 @@ export function addNotificationResponseReceivedListener(listener: Listener) {
   notificationState.listeners.add(listener);
   return { remove: () => notificationState.listeners.delete(listener) };
 }
+let responseCount = 0;
+function responseFor(data: unknown, identifier?: string) {
+  responseCount += 1;
+  return {
+    notification: { request: { identifier: identifier ?? `n${responseCount}`, content: { data } } },
+  };
+}
+
 /** Simulates the user tapping a notification that carries `data`. */
-export function tapNotification(data: unknown) {
-  for (const listener of notificationState.listeners) {
-    listener({ notification: { request: { content: { data } } } });
-  }
+export function tapNotification(data: unknown, identifier?: string) {
+  const response = responseFor(data, identifier);
+  for (const listener of notificationState.listeners) listener(response);
+}
+
+/** Simulates a tap on a notification that started the app (read back once it runs). */
+export function launchFromNotification(data: unknown, identifier = 'launch') {
+  notificationState.launchResponse = responseFor(data, identifier);
+}
+
+export async function getLastNotificationResponseAsync() {
+  return notificationState.launchResponse;
 }
 export function resetNotifications() {
   Object.assign(notificationState, {
@@ -55,6 +73,7 @@ export function resetNotifications() {
     channels: [],
     permissionRequests: 0,
     handler: null,
+    launchResponse: null,
   });
   notificationState.listeners.clear();
 }

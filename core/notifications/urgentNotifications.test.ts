@@ -1,5 +1,6 @@
 import { createFakeServer } from '../../test/fakeTransport';
 import {
+  launchFromNotification,
   notificationState,
   resetNotifications,
   tapNotification,
@@ -8,6 +9,7 @@ import { resetSecureStore, secureItems } from '../../test/secureStoreMock';
 import {
   disableUrgentNotifications,
   observeNotificationResponses,
+  openPendingCall,
   setupUrgentNotifications,
 } from './urgentNotifications';
 
@@ -78,9 +80,16 @@ describe('disableUrgentNotifications', () => {
 });
 
 describe('observeNotificationResponses', () => {
-  function navigation(ready: boolean) {
-    return { isReady: () => ready, navigate: jest.fn() };
+  function navigation(ready: boolean, routes = ['Tabs', 'FicheAppel']) {
+    const nav = {
+      ready,
+      isReady: () => nav.ready,
+      hasRoute: (name: string) => routes.includes(name),
+      navigate: jest.fn(),
+    };
+    return nav;
   }
+  const opened = { callSid: 'CA9', accent: '#0F6CBD', role: 'pro' };
 
   it('opens the call sheet for an urgent call', () => {
     const nav = navigation(true);
@@ -100,12 +109,68 @@ describe('observeNotificationResponses', () => {
     ['another type', { type: 'info', callSid: 'CA9' }, true],
     ['no callSid', { type: 'urgent_call', callSid: '' }, true],
     ['no data', null, true],
-    ['navigation not ready', { type: 'urgent_call', callSid: 'CA9' }, false],
   ])('ignores %s', (_label, data, ready) => {
     const nav = navigation(ready);
     const stop = observeNotificationResponses(nav);
     tapNotification(data);
     expect(nav.navigate).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('a tap while signed out opens nothing, now or later', async () => {
+    const nav = navigation(true, ['Chooser', 'ProLogin']);
+    const stop = observeNotificationResponses(nav);
+    tapNotification({ type: 'urgent_call', callSid: 'CA9' });
+    openPendingCall(nav, 'pro');
+    expect(nav.navigate).not.toHaveBeenCalled();
+    stop();
+  });
+
+  describe('a tap that starts the app', () => {
+    const urgent = { type: 'urgent_call', callSid: 'CA9' };
+    it.each([
+      ['the launch response', () => launchFromNotification(urgent), () => {}],
+      ['an early listener event', () => {}, () => tapNotification(urgent)],
+    ])(
+      'through %s opens the call once the session is restored, once only',
+      async (_how, launch, tap) => {
+        const nav = navigation(false);
+        launch();
+        const stop = observeNotificationResponses(nav);
+        tap();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(nav.navigate).not.toHaveBeenCalled();
+        nav.ready = true;
+        openPendingCall(nav, 'particulier');
+        expect(nav.navigate).toHaveBeenCalledWith('FicheAppel', opened);
+        openPendingCall(nav, 'particulier');
+        expect(nav.navigate).toHaveBeenCalledTimes(1);
+        stop();
+      },
+    );
+
+    it('reported both by the launch response and the listener opens once', async () => {
+      const nav = navigation(true);
+      launchFromNotification({ type: 'urgent_call', callSid: 'CA9' }, 'same');
+      const stop = observeNotificationResponses(nav);
+      tapNotification({ type: 'urgent_call', callSid: 'CA9' }, 'same');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(nav.navigate).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it.each([
+      ['signed in as a client', 'client'],
+      ['signed out', null],
+    ])('is dropped when %s', async (_case, role) => {
+      const nav = navigation(false);
+      const stop = observeNotificationResponses(nav);
+      tapNotification({ type: 'urgent_call', callSid: 'CA9' });
+      nav.ready = true;
+      openPendingCall(nav, role);
+      openPendingCall(nav, 'pro');
+      expect(nav.navigate).not.toHaveBeenCalled();
+      stop();
+    });
   });
 });

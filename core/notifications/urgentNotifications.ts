@@ -40,19 +40,78 @@ export async function disableUrgentNotifications(): Promise<void> {
 
 type NavigationLike = {
   isReady(): boolean;
+  /** Whether the stack on screen has the route (signed out there is no call sheet). */
+  hasRoute(name: string): boolean;
   navigate(name: string, params: Record<string, unknown>): void;
 };
 
 export const URGENT_ACCENT = '#0F6CBD';
 
-/** Taps on an urgent-call notification open that call's sheet. */
+const CALL_SHEET = 'FicheAppel';
+
+function urgentCallSid(data: Record<string, unknown>): string {
+  const callSid = typeof data.callSid === 'string' ? data.callSid : '';
+  return data.type === 'urgent_call' ? callSid : '';
+}
+
+// A tap that came before the navigation was ready (it may have started the app) waits here.
+let pending: string | null = null;
+const seen = new Set<string>();
+
+function openCall(navigation: NavigationLike, callSid: string) {
+  navigation.navigate(CALL_SHEET, { callSid, accent: URGENT_ACCENT, role: 'pro' });
+}
+
+/**
+ * Taps on an urgent-call notification open that call's sheet. A tap that arrives before the
+ * navigation is ready, the one that launched the app included, is kept for `openPendingCall`.
+ */
 export function observeNotificationResponses(navigation: NavigationLike): () => void {
-  return push.onNotificationTap((data) => {
-    const callSid = typeof data.callSid === 'string' ? data.callSid : '';
-    if (data.type === 'urgent_call' && callSid && navigation.isReady()) {
-      navigation.navigate('FicheAppel', { callSid, accent: URGENT_ACCENT, role: 'pro' });
+  let active = true;
+  const handle = (tap: push.NotificationTap) => {
+    // The launch tap is also reported by the listener on some devices: once only.
+    if (tap.id) {
+      if (seen.has(tap.id)) return;
+      seen.add(tap.id);
     }
-  });
+    const callSid = urgentCallSid(tap.data);
+    if (!callSid) return;
+    if (!navigation.isReady()) {
+      pending = callSid;
+      return;
+    }
+    if (navigation.hasRoute(CALL_SHEET)) openCall(navigation, callSid);
+  };
+  const stop = push.onNotificationTap(handle);
+  push
+    .launchTap()
+    .then((tap) => {
+      if (active && tap) handle(tap);
+    })
+    .catch(() => {
+      // No launch tap to read: nothing to open.
+    });
+  return () => {
+    active = false;
+    stop();
+  };
+}
+
+/**
+ * Once the session is restored and the navigation ready: opens the kept tap's call when signed in
+ * as a professional or a private person, and forgets it either way.
+ */
+export function openPendingCall(navigation: NavigationLike, role: string | null): void {
+  const callSid = pending;
+  pending = null;
+  if (
+    callSid &&
+    receivesUrgentCalls(role) &&
+    navigation.isReady() &&
+    navigation.hasRoute(CALL_SHEET)
+  ) {
+    openCall(navigation, callSid);
+  }
 }
 
 export { showNotificationsInForeground } from '../platform/push';

@@ -58,10 +58,26 @@ export function showNotificationsInForeground(): void {
   });
 }
 
-export function onNotificationTap(listener: (data: NotificationData) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-    const data = response?.notification?.request?.content?.data;
-    listener(data && typeof data === 'object' ? (data as NotificationData) : {});
-  });
+export type NotificationTap = { id: string; data: NotificationData };
+
+function tapOf(response: Notifications.NotificationResponse | null | undefined): NotificationTap {
+  const request = response?.notification?.request;
+  const data = request?.content?.data;
+  return {
+    id: typeof request?.identifier === 'string' ? request.identifier : '',
+    data: data && typeof data === 'object' ? (data as NotificationData) : {},
+  };
+}
+
+export function onNotificationTap(listener: (tap: NotificationTap) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+    listener(tapOf(response)),
+  );
   return () => subscription.remove();
+}
+
+/** The tap that launched the app, if one did (the listener may have been too late for it). */
+export async function launchTap(): Promise<NotificationTap | null> {
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return response ? tapOf(response) : null;
 }

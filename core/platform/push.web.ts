@@ -21,6 +21,12 @@ export function deviceName(): string {
 
 export function showNotificationsInForeground(): void {}
 
+export type NotificationTap = { id: string; data: NotificationData };
+
 export function onNotificationTap(): () => void {
   return () => {};
+}
+
+export async function launchTap(): Promise<NotificationTap | null> {
+  return null;
 }
