@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet } from 'react-native';
 
-import { Screen } from '../../shell/controls';
+import { Button, Screen } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING } from '../../shell/theme/tokens';
-import { ACCOUNT_PALETTES, OutlineButton } from './accountControls';
+import { ACCOUNT_PALETTES } from './accountControls';
 import type { AccountKind } from './accountRules';
 import { EmailCard } from './EmailCard';
 import { EmailDialog } from './EmailDialog';
@@ -48,17 +48,19 @@ export function AccountScreen({ kind }: { kind: AccountKind }) {
           backend={account.backend}
         />
         <EmailCard palette={palette} email={email} />
-        <OutlineButton
+        <Button
+          variant="outline"
+          danger
           title="Supprimer mon compte"
-          color={colors.error}
+          accent={colors.error}
           onPress={account.exit.handleDeleteAccount}
           testID="account-delete"
         />
-        <OutlineButton
+        <Button
+          variant="link"
+          danger
           title="Se déconnecter"
-          color={colors.error}
           onPress={() => void account.exit.handleLogout()}
-          style={styles.plainButton}
           testID="account-logout"
         />
       </ScrollView>
@@ -71,5 +73,4 @@ export function AccountScreen({ kind }: { kind: AccountKind }) {
 const styles = StyleSheet.create({
   content: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
   robot: { alignSelf: 'center', width: 150, height: 150 },
-  plainButton: { borderWidth: 0 },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING } from '../../shell/theme/tokens';
-import { OutlineButton, ToggleButton, type AccountPalette } from './accountControls';
+import { ToggleButton, type AccountPalette } from './accountControls';
 import { accountStyles } from './accountStyles';
 import type { ProfileFormState } from './useProfileForm';
 
@@ -38,9 +39,10 @@ export function AppointmentRow({
             La gestion des créneaux se fait maintenant dans le calendrier dédié, jour par jour avec
             récurrences.
           </Text>
-          <OutlineButton
+          <Button
+            variant="outline"
             title="Configurer mes disponibilités"
-            color={palette.accent}
+            accent={palette.accent}
             onPress={profile.goDispos}
           />
         </View>

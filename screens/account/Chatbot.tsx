@@ -21,7 +21,7 @@ const Bubble = memo(function Bubble({ message }: { message: Message }) {
           : [styles.theirs, { backgroundColor: colors.surfaceSoft }],
       ]}
     >
-      <Text style={[styles.bubbleText, { color: mine ? '#FFFFFF' : colors.textPrimary }]}>
+      <Text style={[styles.bubbleText, { color: mine ? colors.onAccent : colors.textPrimary }]}>
         {message.text}
       </Text>
     </View>
@@ -109,7 +109,7 @@ export function Chatbot({ articles }: { articles: readonly Article[] }) {
           onPress={handleSend}
           style={[styles.send, { backgroundColor: colors.pro }]}
         >
-          <Text style={styles.sendText}>→</Text>
+          <Text style={[styles.sendText, { color: colors.onAccent }]}>→</Text>
         </Pressable>
       </View>
     </View>
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  sendText: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  sendText: { fontSize: 22, fontWeight: '900' },
 });

@@ -1,15 +1,9 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { Card } from '../../shell/controls';
+import { Button, Card } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import {
-  Field,
-  GradientButton,
-  OutlineButton,
-  StatePill,
-  type AccountPalette,
-} from './accountControls';
+import { Field, StatePill, type AccountPalette } from './accountControls';
 import { accountStyles } from './accountStyles';
 import type { LoginEmailState } from './useLoginEmail';
 
@@ -54,16 +48,18 @@ export function EmailCard({ palette, email }: { palette: AccountPalette; email: 
               onSubmitEditing={() => void email.handleVerifyEmailCode()}
               testID="account-verification-code"
             />
-            <GradientButton
+            <Button
+              variant="gradient"
               title="Vérifier"
               colors={palette.primary}
               onPress={() => void email.handleVerifyEmailCode()}
             />
           </>
         ) : (
-          <OutlineButton
+          <Button
+            variant="outline"
             title={email.emailBusy ? 'Envoi...' : 'Envoyer le code de vérification'}
-            color={palette.accent}
+            accent={palette.accent}
             disabled={email.emailBusy}
             onPress={sendCode}
           />

@@ -1,12 +1,7 @@
 import React from 'react';
 
-import {
-  AccountDialog,
-  GradientButton,
-  InlineInput,
-  OutlineButton,
-  type AccountPalette,
-} from './accountControls';
+import { Button, Dialog } from '../../shell/controls';
+import { InlineInput, type AccountPalette } from './accountControls';
 import { dialogStyles } from './dialogStyles';
 import type { LoginEmailState } from './useLoginEmail';
 
@@ -19,7 +14,7 @@ export function EmailDialog({
   email: LoginEmailState;
 }) {
   return (
-    <AccountDialog
+    <Dialog
       visible={email.isEmailModalOpen}
       title="Modifier votre email"
       onClose={email.closeEmailModal}
@@ -37,12 +32,18 @@ export function EmailDialog({
         testID="account-email-dialog"
         inputStyle={dialogStyles.input}
       />
-      <GradientButton
+      <Button
+        variant="gradient"
         title="Envoyer le code"
         colors={palette.secondary}
         onPress={email.saveEmailModal}
       />
-      <OutlineButton title="Annuler" color={palette.accent} onPress={email.closeEmailModal} />
-    </AccountDialog>
+      <Button
+        variant="outline"
+        title="Annuler"
+        accent={palette.accent}
+        onPress={email.closeEmailModal}
+      />
+    </Dialog>
   );
 }

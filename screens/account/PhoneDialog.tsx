@@ -1,12 +1,7 @@
 import React from 'react';
 
-import {
-  AccountDialog,
-  GradientButton,
-  InlineInput,
-  OutlineButton,
-  type AccountPalette,
-} from './accountControls';
+import { Button, Dialog } from '../../shell/controls';
+import { InlineInput, type AccountPalette } from './accountControls';
 import { dialogStyles } from './dialogStyles';
 import type { ProfileFormState } from './useProfileForm';
 
@@ -19,7 +14,7 @@ export function PhoneDialog({
   profile: ProfileFormState;
 }) {
   return (
-    <AccountDialog
+    <Dialog
       visible={profile.isPhoneModalOpen}
       title="Modifier votre numéro"
       onClose={profile.closePhoneModal}
@@ -35,12 +30,18 @@ export function PhoneDialog({
         testID="account-phone-draft"
         inputStyle={dialogStyles.input}
       />
-      <GradientButton
+      <Button
+        variant="gradient"
         title="Valider"
         colors={palette.secondary}
         onPress={() => void profile.savePhoneModal()}
       />
-      <OutlineButton title="Annuler" color={palette.accent} onPress={profile.closePhoneModal} />
-    </AccountDialog>
+      <Button
+        variant="outline"
+        title="Annuler"
+        accent={palette.accent}
+        onPress={profile.closePhoneModal}
+      />
+    </Dialog>
   );
 }

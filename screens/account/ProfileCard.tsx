@@ -1,16 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, PresetDropdown, SelectDropdown } from '../../shell/controls';
+import { Button, Card, PresetDropdown, SelectDropdown } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING } from '../../shell/theme/tokens';
-import {
-  Field,
-  FieldRow,
-  GradientButton,
-  OutlineButton,
-  type AccountPalette,
-} from './accountControls';
+import { Field, FieldRow, type AccountPalette } from './accountControls';
 import {
   ACCOUNT_TEXTS,
   ADDITIONAL_INFO_MAX,
@@ -131,32 +125,37 @@ export function ProfileCard({ kind, palette, profile, loginEmail, openEmailModal
           onSelect={(voice) => setField('openai_voice', voice)}
         />
         {kind === 'pro' ? <AppointmentRow palette={palette} profile={profile} /> : null}
-        <GradientButton
+        <Button
+          variant="gradient"
           title={texts.saveLabel}
           colors={palette.primary}
           onPress={() => void profile.saveProfile()}
         />
         {kind === 'pro' ? (
-          <GradientButton
+          <Button
+            variant="gradient"
             title="Tester la voix"
             colors={palette.secondary}
             onPress={() => void profile.testVoice()}
           />
         ) : (
-          <OutlineButton
+          <Button
+            variant="outline"
             title="Tester la voix"
-            color={palette.accent}
+            accent={palette.accent}
             onPress={() => void profile.testVoice()}
           />
         )}
-        <OutlineButton
+        <Button
+          variant="outline"
           title="Modifier votre numéro"
-          color={palette.accent}
+          accent={palette.accent}
           onPress={profile.openPhoneModal}
         />
-        <OutlineButton
+        <Button
+          variant="outline"
           title="Modifier votre email"
-          color={palette.accent}
+          accent={palette.accent}
           onPress={openEmailModal}
         />
         <Text

@@ -1,20 +1,12 @@
 import React, { useRef } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { Card, SelectDropdown } from '../../shell/controls';
+import { Button, Card, SelectDropdown } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import {
-  Field,
-  FieldRow,
-  GradientButton,
-  InlineInput,
-  OutlineButton,
-  StatePill,
-  type AccountPalette,
-} from './accountControls';
+import { Field, FieldRow, InlineInput, StatePill, type AccountPalette } from './accountControls';
 import { ACCOUNT_TEXTS, BACKEND_OPTIONS, type AccountKind } from './accountRules';
 import { accountStyles } from './accountStyles';
-import type { AiBackendState } from './useAiBackend';
+import type { AiBackendState } from './useAiBackendChoice';
 import type { PasswordState } from './usePassword';
 import type { SecondFactorsState } from './useSecondFactors';
 
@@ -64,14 +56,16 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
             testID="account-new-password"
           />
         </FieldRow>
-        <GradientButton
+        <Button
+          variant="gradient"
           title={texts.passwordLabel}
           colors={palette.primary}
           onPress={() => void password.changePassword()}
         />
-        <OutlineButton
+        <Button
+          variant="outline"
           title="Réinitialiser MFA"
-          color={palette.accent}
+          accent={palette.accent}
           onPress={() => void factors.resetMfa()}
         />
 
@@ -92,10 +86,11 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
             testID="account-mfa-password"
             style={accountStyles.rowInput}
           />
-          <OutlineButton
+          <Button
+            variant="outline"
             title={factors.mfaEnabled ? 'Désactiver' : 'Activer'}
             accessibilityLabel={factors.mfaEnabled ? 'Désactiver la MFA' : 'Activer la MFA'}
-            color={palette.accent}
+            accent={palette.accent}
             onPress={() => void factors.handleMfaToggle()}
             style={accountStyles.rowButton}
           />
@@ -117,18 +112,20 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
               testID="account-mfa-email-password"
               style={accountStyles.rowInput}
             />
-            <OutlineButton
+            <Button
+              variant="outline"
               title="Désactiver"
               accessibilityLabel="Désactiver la MFA email"
-              color={palette.accent}
+              accent={palette.accent}
               onPress={() => void factors.handleEmailMfaToggle()}
               style={accountStyles.rowButton}
             />
           </View>
         ) : (
-          <OutlineButton
+          <Button
+            variant="outline"
             title="Activer la MFA email"
-            color={palette.accent}
+            accent={palette.accent}
             onPress={() => void factors.handleEmailMfaToggle()}
           />
         )}

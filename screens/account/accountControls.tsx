@@ -1,9 +1,6 @@
 // Controls of the two account screens only; the shared kit lives in shell/controls.
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import {
-  KeyboardAvoidingView,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -35,6 +32,8 @@ export type AccountPalette = {
 };
 
 const PERSO_SOFT = '#CE93D8';
+// The neutral grey of a switch that is off, in both modes.
+const TOGGLE_OFF = '#94A3B8';
 
 export const ACCOUNT_PALETTES: Record<AccountKind, AccountPalette> = {
   pro: {
@@ -157,75 +156,6 @@ export function FieldRow({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** A full-width pill filled with a left-to-right gradient; it has no busy state. */
-export function GradientButton({
-  title,
-  colors,
-  onPress,
-}: {
-  title: string;
-  colors: GradientColors;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
-    >
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[StyleSheet.absoluteFill, styles.pillFill]}
-      />
-      <Text style={styles.gradientLabel}>{title}</Text>
-    </Pressable>
-  );
-}
-
-/** An outlined pill whose label is in the given colour. */
-export function OutlineButton({
-  title,
-  color,
-  onPress,
-  disabled = false,
-  style,
-  accessibilityLabel,
-  testID,
-}: {
-  title: string;
-  color: string;
-  onPress: () => void;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-}) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.pill,
-        styles.outline,
-        { borderColor: colors.line },
-        disabled && styles.disabled,
-        pressed && !disabled && styles.pressed,
-        style,
-      ]}
-    >
-      <Text style={[styles.outlineLabel, { color }]}>{title}</Text>
-    </Pressable>
-  );
-}
-
 /** "Activé" on the active colour when on, "Activer" on grey when off. */
 export function ToggleButton({
   value,
@@ -238,6 +168,7 @@ export function ToggleButton({
   label: string;
   onPress: () => void;
 }) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="switch"
@@ -246,9 +177,11 @@ export function ToggleButton({
       // The web preview reads the aria-* form only.
       aria-checked={value}
       onPress={onPress}
-      style={[styles.toggle, { backgroundColor: value ? activeColor : '#94A3B8' }]}
+      style={[styles.toggle, { backgroundColor: value ? activeColor : TOGGLE_OFF }]}
     >
-      <Text style={styles.toggleLabel}>{value ? 'Activé' : 'Activer'}</Text>
+      <Text style={[styles.toggleLabel, { color: colors.onAccent }]}>
+        {value ? 'Activé' : 'Activer'}
+      </Text>
     </Pressable>
   );
 }
@@ -278,45 +211,6 @@ export function StatePill({
   );
 }
 
-/** A dialog over the screen; the system's back action closes it like its cancel button. */
-export function AccountDialog({
-  visible,
-  title,
-  onClose,
-  children,
-}: {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  children: React.ReactNode;
-}) {
-  const { colors } = useTheme();
-  return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={title}
-    >
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View
-          accessibilityViewIsModal
-          style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.line }]}
-        >
-          <Text
-            accessibilityRole="header"
-            style={[styles.dialogTitle, { color: colors.textPrimary }]}
-          >
-            {title}
-          </Text>
-          {children}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   field: { gap: 6 },
   half: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
@@ -331,35 +225,12 @@ const styles = StyleSheet.create({
   },
   inputTall: { minHeight: 110, paddingVertical: SPACING.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: SPACING.sm },
-  pill: {
-    minHeight: 52,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    paddingHorizontal: SPACING.md,
-    alignSelf: 'stretch',
-  },
-  pillFill: { borderRadius: RADIUS.pill },
-  gradientLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '900', textAlign: 'center' },
-  outline: { borderWidth: 1, backgroundColor: 'transparent' },
-  outlineLabel: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
-  disabled: { opacity: 0.55 },
-  pressed: { transform: [{ scale: 0.97 }] },
   toggle: {
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.md,
     paddingVertical: SPACING.xs,
   },
-  toggleLabel: { color: '#FFFFFF', fontWeight: '900' },
+  toggleLabel: { fontWeight: '900' },
   statePill: { borderRadius: RADIUS.pill, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
   statePillText: { ...TYPOGRAPHY.small, fontWeight: '900' },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: SPACING.lg,
-    backgroundColor: 'rgba(2,6,23,0.55)',
-  },
-  dialog: { borderRadius: RADIUS.xl, borderWidth: 1, padding: SPACING.lg, gap: SPACING.sm },
-  dialogTitle: TYPOGRAPHY.h3,
 });

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { ServiceClient, type ApiResult } from '../../core/client';
-import { aiBackendOf } from '../../core/records/profile';
-import { presetsOf, type GlobalPreset } from '../../core/records/preset';
-import { asText } from '../../core/records/read';
-import { NO_REPLY } from '../../core/texts';
+import {
+  useAiBackendSetting,
+  useAuthMe,
+  useGlobalPresets,
+  useProfile,
+} from '../../core/queries/profile';
 import {
   loadedStatus,
   loadFailedStatus,
@@ -13,7 +14,7 @@ import {
   type AccountKind,
 } from './accountRules';
 import { useAccountExit } from './useAccountExit';
-import { useAiBackend } from './useAiBackend';
+import { useAiBackendChoice } from './useAiBackendChoice';
 import { useLoginEmail } from './useLoginEmail';
 import { usePassword } from './usePassword';
 import { useProfileForm } from './useProfileForm';
@@ -21,74 +22,43 @@ import { useSecondFactors } from './useSecondFactors';
 
 export const STATUS_NOT_LOADED = 'Profil non chargé.';
 
-/** A request's result, or null when no reply came at all. */
-function settle(request: Promise<ApiResult>): Promise<ApiResult | null> {
-  return request.then(
-    (result) => result,
-    () => null,
-  );
-}
-
-/** A preset read tolerantly, so the picker never meets a non-text name. */
-function toPreset(record: Record<string, unknown>): GlobalPreset {
-  return {
-    id: asText(record.id) || undefined,
-    kind: asText(record.kind),
-    name: asText(record.name),
-    content: asText(record.content),
-    is_default: record.is_default === true,
-  };
-}
-
 /**
  * An account screen, the professional's or the private person's: one status line that every
- * concern writes to, and the four loads that fill them once the screen is mounted.
+ * concern writes to, and the four loads of its creation, taken in once all four have answered.
  */
 export function useAccount(kind: AccountKind) {
   const [status, report] = useState(STATUS_NOT_LOADED);
   const profile = useProfileForm(kind, report);
-  const backend = useAiBackend(report);
+  const backend = useAiBackendChoice(report);
   const password = usePassword(report);
   const factors = useSecondFactors(kind, report);
   const email = useLoginEmail(report);
   const exit = useAccountExit();
 
-  const { receiveProfile, receivePresets } = profile;
-  const { receiveBackend } = backend;
-  const { receiveFlags } = factors;
-  const { receiveLogin } = email;
+  const profileLoad = useProfile();
+  const presetsLoad = useGlobalPresets();
+  const meLoad = useAuthMe();
+  const backendLoad = useAiBackendSetting();
+  const answered = [profileLoad, presetsLoad, meLoad, backendLoad].every((q) => !q.isLoading);
 
-  useEffect(() => {
-    let active = true;
-    (async () => {
-      const [profileReply, presetReply, me, backendReply] = await Promise.all([
-        settle(ServiceClient.getProfile()),
-        settle(ServiceClient.getGlobalPresets()),
-        settle(ServiceClient.getAuthMe()),
-        settle(ServiceClient.getAiBackend()),
-      ]);
-      if (!active) return;
-      const profileOk = profileReply?.ok === true;
-      if (profileReply === null) report(NO_REPLY);
-      else if (!profileOk) report(loadFailedStatus(profileReply.data));
-      // The personal screen takes nothing from the other replies without a profile.
-      if (kind === 'particulier' && !profileOk) return;
-      if (profileReply && profileOk) {
-        receiveProfile(profileReply.data);
-        receiveLogin(loginEmailOf(profileReply.data));
-        if (kind === 'pro') report(loadedStatus(kind));
+  // Taken in once, while rendering, as soon as the four loads have answered.
+  const [takenIn, setTakenIn] = useState(false);
+  if (answered && !takenIn) {
+    setTakenIn(true);
+    const profileOk = !profileLoad.failure && profileLoad.data !== undefined;
+    if (!profileOk) report(loadFailedStatus(profileLoad.failure?.data));
+    // The personal screen takes nothing from the other replies without a profile.
+    if (kind === 'pro' || profileOk) {
+      if (profileOk) {
+        profile.receiveProfile(profileLoad.data);
+        email.receiveLogin(loginEmailOf(profileLoad.data));
       }
-      if (presetReply?.ok) receivePresets(presetsOf(presetReply.data).map(toPreset));
-      if (me?.ok) receiveFlags(secondFactorFlags(me.data));
-      if (backendReply?.ok) receiveBackend(aiBackendOf(backendReply.data));
-      if (kind === 'particulier') report(loadedStatus(kind));
-    })();
-    return () => {
-      active = false;
-    };
-    // The load runs once per mounted screen; the receivers only set state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind]);
+      if (!presetsLoad.failure && presetsLoad.data) profile.receivePresets(presetsLoad.data);
+      if (!meLoad.failure && meLoad.data) factors.receiveFlags(secondFactorFlags(meLoad.data));
+      if (!backendLoad.failure && backendLoad.data) backend.receiveBackend(backendLoad.data);
+      if (profileOk) report(loadedStatus(kind));
+    }
+  }
 
   return { kind, status, profile, backend, password, factors, email, exit };
 }

@@ -1,26 +1,26 @@
-import { ServiceClient, type ApiResult } from '../../core/client';
+import { deleteProPersoAccount } from '../../core/endpoints/auth';
+import { settle } from '../../core/queries/settle';
+import { clearCookie } from '../../core/serviceClient';
 import { useAuth } from '../../core/session/AuthProvider';
-import { CANCEL_LABEL, ERROR_TITLE, NO_REPLY } from '../../core/texts';
+import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { DELETE_TEXT, DELETE_TITLE, deleteFailure } from './securityRules';
 
 /** Account deletion, confirmed in an alert, and sign-out. */
 export function useAccountExit() {
-  const { logout } = useAuth();
+  const { signOut, unregisterPush, registerPush, logout } = useAuth();
 
   const deleteAccount = async () => {
-    let res: ApiResult;
-    try {
-      res = await ServiceClient.deleteProPersoAccount();
-    } catch {
-      showAlert(ERROR_TITLE, NO_REPLY);
-      return;
-    }
+    // The push token goes while the session can still authorise its removal.
+    await unregisterPush();
+    const res = await settle(deleteProPersoAccount);
     if (!res.ok) {
+      // Still signed in: the phone keeps receiving the account's urgent calls.
+      registerPush();
       showAlert(ERROR_TITLE, deleteFailure(res.data));
       return;
     }
-    await ServiceClient.clearCookie().catch(() => {});
+    await clearCookie().catch(() => {});
     await logout();
   };
 
@@ -31,12 +31,9 @@ export function useAccountExit() {
     ]);
   };
 
-  const handleLogout = async () => {
-    // Signing out must work without the server: its answer, or its silence, changes nothing.
-    await ServiceClient.logoutProPerso().catch(() => null);
-    await ServiceClient.clearCookie().catch(() => {});
-    await logout();
-  };
+  // The session holder unregisters the push token, then sends the logout request, whatever it
+  // answers, then forgets the session.
+  const handleLogout = () => signOut();
 
   return { handleDeleteAccount, handleLogout };
 }

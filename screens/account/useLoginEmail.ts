@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { ServiceClient } from '../../core/client';
-import { NO_REPLY } from '../../core/texts';
+import { sendEmailVerification, verifyEmailCode } from '../../core/endpoints/auth';
+import { useAccountChange } from '../../core/queries/profile';
+import { settle } from '../../core/queries/settle';
 import { cleanEmail, codeCheck, codeSentStatus, emailTarget, verifyOutcome } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -14,6 +15,7 @@ export function useLoginEmail(report: Report) {
   const [codeSent, setCodeSent] = useState(false);
   const [verificationCode, setVerificationCode] = useState('');
   const [emailBusy, setEmailBusy] = useState(false);
+  const { mutateAsync: checkCode } = useAccountChange(verifyEmailCode);
 
   const pendingSend = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -32,15 +34,10 @@ export function useLoginEmail(report: Report) {
   const handleSendEmailVerification = async (address: string) => {
     setEmailBusy(true);
     const target = emailTarget(address, loginEmail);
-    try {
-      const res = await ServiceClient.sendEmailVerification(target);
-      if (res.ok) setCodeSent(true);
-      report(codeSentStatus(res.ok, res.data, target, loginEmail));
-    } catch {
-      report(NO_REPLY);
-    } finally {
-      setEmailBusy(false);
-    }
+    const res = await settle(() => sendEmailVerification(target));
+    setEmailBusy(false);
+    if (res.ok) setCodeSent(true);
+    report(codeSentStatus(res.ok, res.data, target, loginEmail));
   };
 
   const openEmailModal = () => {
@@ -68,17 +65,12 @@ export function useLoginEmail(report: Report) {
       return;
     }
     setEmailBusy(true);
-    try {
-      const res = await ServiceClient.verifyEmailCode(verificationCode);
-      const outcome = verifyOutcome(res.ok, res.data);
-      if (outcome.verified) setEmailVerified(true);
-      if (outcome.login !== '') receiveLogin(outcome.login);
-      report(outcome.status);
-    } catch {
-      report(NO_REPLY);
-    } finally {
-      setEmailBusy(false);
-    }
+    const res = await checkCode(verificationCode);
+    setEmailBusy(false);
+    const outcome = verifyOutcome(res.ok, res.data);
+    if (outcome.verified) setEmailVerified(true);
+    if (outcome.login !== '') receiveLogin(outcome.login);
+    report(outcome.status);
   };
 
   return {

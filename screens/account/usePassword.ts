@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { ServiceClient } from '../../core/client';
-import { NO_REPLY } from '../../core/texts';
+import { changeAuthPassword } from '../../core/endpoints/auth';
+import { settle } from '../../core/queries/settle';
 import { passwordChangeStatus } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -11,16 +11,12 @@ export function usePassword(report: Report) {
   const [newPassword, setNewPassword] = useState('');
 
   const changePassword = async () => {
-    try {
-      const res = await ServiceClient.changeAuthPassword(currentPassword, newPassword);
-      if (res.ok) {
-        setCurrentPassword('');
-        setNewPassword('');
-      }
-      report(passwordChangeStatus(res.ok, res.data));
-    } catch {
-      report(NO_REPLY);
+    const res = await settle(() => changeAuthPassword(currentPassword, newPassword));
+    if (res.ok) {
+      setCurrentPassword('');
+      setNewPassword('');
     }
+    report(passwordChangeStatus(res.ok, res.data));
   };
 
   return { currentPassword, setCurrentPassword, newPassword, setNewPassword, changePassword };

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { ServiceClient } from '../../core/client';
+import { testAuthVoice } from '../../core/serviceClient';
+import { useUpdateProfile } from '../../core/queries/profile';
+import { settle } from '../../core/queries/settle';
 import type { GlobalPreset } from '../../core/records/preset';
-import { NO_REPLY, PROFILE_NOT_LOADED } from '../../core/texts';
+import { PROFILE_NOT_LOADED } from '../../core/texts';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import {
   applyPreset,
@@ -33,6 +35,7 @@ export function useProfileForm(kind: AccountKind, report: Report) {
   const [isAdvancedOpen, setAdvancedOpen] = useState(false);
   const [phoneDraft, setPhoneDraft] = useState('');
   const [isPhoneModalOpen, setPhoneModalOpen] = useState(false);
+  const { mutateAsync: updateProfile } = useUpdateProfile();
 
   /** The loaded profile replaces the whole form. */
   const receiveProfile = (reply: unknown) => {
@@ -57,12 +60,8 @@ export function useProfileForm(kind: AccountKind, report: Report) {
   };
 
   const submitProfile = async (next: ProfileForm) => {
-    try {
-      const res = await ServiceClient.updateProfile(profilePayload(next, kind));
-      report(saveStatus(res.ok, res.data, kind));
-    } catch {
-      report(NO_REPLY);
-    }
+    const res = await updateProfile(profilePayload(next, kind));
+    report(saveStatus(res.ok, res.data, kind));
   };
 
   const saveProfile = async () => {
@@ -75,12 +74,8 @@ export function useProfileForm(kind: AccountKind, report: Report) {
 
   const testVoice = async () => {
     const { voice, text } = voiceTestRequest(form, kind);
-    try {
-      const res = await ServiceClient.testAuthVoice(voice, text);
-      report(voiceTestStatus(res.ok, res.data, voice));
-    } catch {
-      report(NO_REPLY);
-    }
+    const res = await settle(() => testAuthVoice(voice, text));
+    report(voiceTestStatus(res.ok, res.data, voice));
   };
 
   const openPhoneModal = () => {

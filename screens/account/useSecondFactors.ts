@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { ServiceClient } from '../../core/client';
-import { NO_REPLY } from '../../core/texts';
+import { mfaEmailToggle, mfaToggle, resetMfaSelf } from '../../core/endpoints/auth';
+import { useAccountChange } from '../../core/queries/profile';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import type { AccountKind } from './accountRules';
 import {
@@ -24,6 +24,9 @@ export function useSecondFactors(kind: AccountKind, report: Report) {
   const [mfaPassword, setMfaPassword] = useState('');
   const [mfaEmailEnabled, setMfaEmailEnabled] = useState(false);
   const [mfaEmailPassword, setMfaEmailPassword] = useState('');
+  const { mutateAsync: toggleMfa } = useAccountChange(mfaToggle);
+  const { mutateAsync: resetMfaNow } = useAccountChange(resetMfaSelf);
+  const { mutateAsync: toggleMfaEmail } = useAccountChange(mfaEmailToggle);
 
   /** The flags of the "me" reply, read once by the loading. */
   const receiveFlags = (flags: { mfa: boolean; mfaEmail: boolean }) => {
@@ -37,21 +40,17 @@ export function useSecondFactors(kind: AccountKind, report: Report) {
       report(refusal);
       return;
     }
-    try {
-      const res = await ServiceClient.mfaToggle(mfaPassword);
-      const outcome = mfaToggleOutcome(res.ok, res.data);
-      if (outcome.kind === 'refused') {
-        report(outcome.status);
-      } else if (outcome.kind === 'setup') {
-        setMfaPassword('');
-        navigation.navigate('MfaEnrollment', { mode: kind });
-      } else {
-        setMfaEnabled(outcome.enabled);
-        setMfaPassword('');
-        report(outcome.status);
-      }
-    } catch {
-      report(NO_REPLY);
+    const res = await toggleMfa(mfaPassword);
+    const outcome = mfaToggleOutcome(res.ok, res.data);
+    if (outcome.kind === 'refused') {
+      report(outcome.status);
+    } else if (outcome.kind === 'setup') {
+      setMfaPassword('');
+      navigation.navigate('MfaEnrollment', { mode: kind });
+    } else {
+      setMfaEnabled(outcome.enabled);
+      setMfaPassword('');
+      report(outcome.status);
     }
   };
 
@@ -61,16 +60,12 @@ export function useSecondFactors(kind: AccountKind, report: Report) {
       report(refusal);
       return;
     }
-    try {
-      const res = await ServiceClient.resetMfaSelf(mfaPassword);
-      if (res.ok) {
-        setMfaPassword('');
-        setMfaEnabled(false);
-      }
-      report(resetMfaStatus(res.ok, res.data));
-    } catch {
-      report(NO_REPLY);
+    const res = await resetMfaNow(mfaPassword);
+    if (res.ok) {
+      setMfaPassword('');
+      setMfaEnabled(false);
     }
+    report(resetMfaStatus(res.ok, res.data));
   };
 
   const handleEmailMfaToggle = async () => {
@@ -79,17 +74,13 @@ export function useSecondFactors(kind: AccountKind, report: Report) {
       report(EMAIL_MFA_PASSWORD_REQUIRED);
       return;
     }
-    try {
-      const res = await ServiceClient.mfaEmailToggle(password);
-      const outcome = emailMfaOutcome(res.ok, res.data);
-      if (outcome.enabled !== undefined) {
-        setMfaEmailEnabled(outcome.enabled);
-        setMfaEmailPassword('');
-      }
-      report(outcome.status);
-    } catch {
-      report(NO_REPLY);
+    const res = await toggleMfaEmail(password);
+    const outcome = emailMfaOutcome(res.ok, res.data);
+    if (outcome.enabled !== undefined) {
+      setMfaEmailEnabled(outcome.enabled);
+      setMfaEmailPassword('');
     }
+    report(outcome.status);
   };
 
   return {
