@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as push from '../../core/platform/push';
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
+import type { FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
 import { accountServer } from './accountFixtures';
@@ -290,6 +292,89 @@ describe('login e-mail', () => {
     press('Vérifier');
     await waitFor(() => expect(status()).toHaveTextContent('Email vérifié.'));
     expect(screen.getByLabelText('Email de connexion').props.value).toBe('Jean@Exemple.fr');
+  });
+});
+
+describe('the push token at sign-out and deletion', () => {
+  const ACCOUNTS = [
+    ['pro', 'ComptePro'],
+    ['particulier', 'ComptePerso'],
+  ] as const;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  /** An account screen on a phone that receives the account's urgent calls. */
+  async function openWithPush(role: string, route: string) {
+    const server = accountServer()
+      .on('POST', '/api/auth/push-token', { body: {} })
+      .on('DELETE', '/api/auth/push-token', { body: {} });
+    await renderApp({ role, server, initialRoute: route });
+    await waitFor(() => expect(status()).toHaveTextContent(/^Profil chargé/));
+    secureItems.set('quillovent-push-token', 'ExponentPushToken[test]');
+    return { server, sentBefore: server.requests.length };
+  }
+
+  const trail = (server: FakeServer, from: number) =>
+    server.requests.slice(from).map((request) => `${request.method} ${request.path}`);
+
+  it.each(ACCOUNTS)(
+    'as %s, sign-out unregisters, then logs out, then clears the cookie',
+    async (role, route) => {
+      const { server, sentBefore } = await openWithPush(role, route);
+      let cookieAtLogout: string | undefined;
+      server.on('POST', '/api/auth/logout', (request) => {
+        cookieAtLogout = secureItems.get('session_cookie');
+        expect(request.headers.Cookie).toContain('qv_session=test-session');
+        return { body: { ok: true } };
+      });
+      fireEvent.press(screen.getByTestId('account-logout'));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
+      await flush();
+      expect(trail(server, sentBefore)).toEqual([
+        'DELETE /api/auth/push-token',
+        'POST /api/auth/logout',
+      ]);
+      expect(server.requests[sentBefore].headers.Cookie).toContain('qv_session=test-session');
+      expect(cookieAtLogout).toBeDefined();
+      expect(secureItems.has('session_cookie')).toBe(false);
+      expect(secureItems.has('quillovent-push-token')).toBe(false);
+    },
+  );
+
+  it.each(ACCOUNTS)(
+    'as %s, deletion unregisters, then deletes, then clears the cookie',
+    async (role, route) => {
+      const { server, sentBefore } = await openWithPush(role, route);
+      server.on('DELETE', '/api/auth/account', { body: { ok: true } });
+      fireEvent.press(screen.getByTestId('account-delete'));
+      await pressAlertButton('Supprimer');
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
+      await flush();
+      expect(trail(server, sentBefore)).toEqual([
+        'DELETE /api/auth/push-token',
+        'DELETE /api/auth/account',
+      ]);
+      expect(server.requests[sentBefore].headers.Cookie).toContain('qv_session=test-session');
+      expect(secureItems.has('session_cookie')).toBe(false);
+    },
+  );
+
+  it('registers the phone again when the deletion is refused', async () => {
+    // A build with a push project, so that the phone can be registered again.
+    jest.spyOn(push, 'pushProjectId').mockReturnValue('project-1');
+    const { server, sentBefore } = await openWithPush('pro', 'ComptePro');
+    server.on('DELETE', '/api/auth/account', { status: 403, body: { error: 'Refusé' } });
+    fireEvent.press(screen.getByTestId('account-delete'));
+    await pressAlertButton('Supprimer');
+    await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Erreur', message: 'Refusé' }));
+    await waitFor(() => expect(trail(server, sentBefore)).toContain('POST /api/auth/push-token'));
+    expect(trail(server, sentBefore)).toEqual([
+      'DELETE /api/auth/push-token',
+      'DELETE /api/auth/account',
+      'POST /api/auth/push-token',
+    ]);
+    expect(secureItems.get('session_cookie')).toBeDefined();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ComptePro');
   });
 });
 
