@@ -1,0 +1,13 @@
+// Accessibility of the web preview, the signed-out screens in light mode: axe-core finds no serious
+// or critical violation, and every control has a French name.
+import { createUnverifiedAccount, SIGNED_OUT } from './support/a11yVisits';
+import { auditVisits } from './support/axe';
+
+auditVisits({
+  label: 'signedOut-light',
+  who: 'signed out',
+  role: null,
+  theme: 'light',
+  visits: SIGNED_OUT,
+  prepare: createUnverifiedAccount,
+});
