@@ -112,6 +112,33 @@ const MEMBERS = [
   'secret',
 ];
 
+/** Names of Object.prototype members: a server text equal to one must not reach a prototype. */
+export const PROTOTYPE_NAMES = [
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+] as const;
+const prototypeName = fc.constantFrom(...PROTOTYPE_NAMES);
+
+// Members whose text the app looks up in a table (labels, colours, voices, roles, backends).
+const LOOKED_UP = [
+  'status',
+  'appointment_status',
+  'role',
+  'urgency',
+  'priority',
+  'openai_voice',
+  'backend',
+  'kind',
+  'category',
+  'result',
+  'action',
+  'account_type',
+  'accountType',
+];
+
 const leaf = fc.oneof(
   fc.constant(null),
   fc.boolean(),
@@ -129,8 +156,33 @@ const leaf = fc.oneof(
     '2026-05-21T09:00:00Z',
     'NaN',
   ),
+  prototypeName,
   fc.string({ minLength: 2000, maxLength: 4000 }),
 );
+
+// Object keys are looked up too (days of the week template, day keys): now and then a key is
+// a prototype member's name.
+const memberKey = fc.oneof(
+  { arbitrary: fc.constantFrom(...MEMBERS), weight: 12 },
+  { arbitrary: prototypeName, weight: 1 },
+);
+
+// Texts looked up in a table are mostly prototype names, so that every table sees them.
+const lookedUpTexts = fc.record(
+  Object.fromEntries(
+    LOOKED_UP.map((member) => [
+      member,
+      fc.oneof({ arbitrary: prototypeName, weight: 2 }, { arbitrary: leaf, weight: 1 }),
+    ]),
+  ),
+  { requiredKeys: [] },
+);
+
+/** Adds looked-up texts to the objects of `objects`, over the members they already have. */
+const withLookedUp = (objects: fc.Arbitrary<Record<string, unknown>>) =>
+  fc
+    .tuple(objects, fc.option(lookedUpTexts, { freq: 2 }))
+    .map(([own, texts]) => (texts ? { ...own, ...texts } : own));
 
 const { value } = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -139,7 +191,7 @@ const { value } = fc.letrec((tie) => ({
     fc.array(tie('value'), { maxLength: 4 }),
     tie('object'),
   ),
-  object: fc.dictionary(fc.constantFrom(...MEMBERS), tie('value'), { maxKeys: 6 }),
+  object: withLookedUp(fc.dictionary(memberKey, tie('value'), { maxKeys: 6 })),
 }));
 
 /**
@@ -155,10 +207,8 @@ export const malformedBody = fc.oneof(
 export const malformedStatus = fc.constantFrom(200, 200, 200, 201, 400, 401, 404, 500);
 
 /** An object whose members are those the app reads, each with a wrong or odd value. */
-export const malformedObject: fc.Arbitrary<Record<string, unknown>> = fc.dictionary(
-  fc.constantFrom(...MEMBERS),
-  value,
-  { maxKeys: 10 },
+export const malformedObject: fc.Arbitrary<Record<string, unknown>> = withLookedUp(
+  fc.dictionary(memberKey, value, { maxKeys: 10 }),
 );
 
 /** What the server should never send where a record belongs: such objects first, else anything. */
