@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
-import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
+import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const client = {
@@ -224,6 +224,36 @@ describe('ClientDemandesScreen', () => {
     await pressAlertButton('Supprimer');
     expect(await screen.findByText('Aucune demande trouvée pour ce numéro.')).toBeTruthy();
     expect(screen.getByText('Sélectionnez une demande pour afficher le détail.')).toBeTruthy();
+  });
+
+  it('a change answered after a newer load leaves that load’s list in place', async () => {
+    const held = heldReply();
+    const server = meServer({ client, appointments: [first, second] }).once(
+      'DELETE',
+      '/api/client/appointments/11',
+      held.reply,
+    );
+    await showDemandes(server);
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer la demande' }));
+    // The deletion stays unanswered while the test goes on.
+    const confirm = lastAlert().buttons.find((button) => button.text === 'Supprimer');
+    act(() => {
+      void confirm?.onPress?.();
+    });
+
+    // Away and back while the deletion is under way: the new load brings the newer list.
+    server.on('GET', '/api/client/me', { body: { client, appointments: [second] } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Aide' }));
+    await tabBarSettles();
+    fireEvent.press(screen.getByRole('tab', { name: 'Demandes' }));
+    await tabBarSettles();
+    expect(await screen.findByText('Serrurerie Bleue')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+
+    await act(async () => held.release({ body: { appointments: [] } }));
+    expect(screen.queryByText('Aucune demande trouvée pour ce numéro.')).toBeNull();
+    expect(screen.getByText('05 juin 2026 · —')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
   });
 
   it('"Non" sends nothing', async () => {

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,10 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import { ServiceClient, type ApiResult } from '../../core/client';
+import {
+  useAppointmentChange,
+  useClientRequests,
+  type AppointmentChange,
+} from '../../core/queries/clientSpace';
 import { replyError, type AnyRecord } from '../../core/records/read';
+import { ERROR_TITLE, NO_LABEL, NO_REPLY } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Badge, Button, Card, TextField } from '../../shell/controls';
+import { Badge, Button, Card, PrimaryButton, TextField } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import {
   getColors,
@@ -22,9 +26,7 @@ import {
   TYPOGRAPHY,
   type ThemeColors,
 } from '../../shell/theme/tokens';
-import { NO_REPLY_TEXT, replyClient } from './clientRules';
 import {
-  applyAppointments,
   appointmentKey,
   cancelQuestion,
   DETAIL_TEXTS,
@@ -32,6 +34,7 @@ import {
   detailRows,
   entryLine,
   entryTitle,
+  keptSelection,
   LIST_TEXTS,
   listContent,
   MODIFY_MESSAGE,
@@ -40,10 +43,9 @@ import {
   STATUS_RED,
   statusInfo,
   summaryFigures,
-  type AppliedList,
 } from './demandesRules';
 
-const EMPTY_LIST: AppliedList = { appointments: [], selectedId: null };
+const NO_APPOINTMENTS: AnyRecord[] = [];
 
 type RowProps = {
   appointment: AnyRecord;
@@ -89,65 +91,39 @@ export function ClientDemandesScreen() {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
 
-  const [client, setClient] = useState<AnyRecord | null>(null);
-  const [list, setList] = useState<AppliedList>(EMPTY_LIST);
-  const [isLoading, setLoading] = useState(true);
+  const { data, isLoading, failure } = useClientRequests();
+  const sendChange = useAppointmentChange();
+  const client = data?.client ?? null;
+  const appointments = data?.appointments ?? NO_APPOINTMENTS;
+  const [chosenId, setChosenId] = useState<string | null>(null);
   const [actionMode, setActionMode] = useState<'modify' | null>(null);
   const [newDate, setNewDate] = useState('');
   const [newTime, setNewTime] = useState('');
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState('');
-  // Each focus starts its own load; a reply counts only while that focus lasts.
-  const focusRun = useRef(0);
+  // Only a load that got no reply at all is reported; a refusal stays silent.
+  const notice = failure?.noReply ? NO_REPLY : '';
 
-  const applyList = useCallback((data: unknown) => {
-    setList((previous) => applyAppointments(data, previous.selectedId));
-    setActionMode(null);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      const run = ++focusRun.current;
-      const current = () => focusRun.current === run;
-      setLoading(true);
-      (async () => {
-        try {
-          const res = await ServiceClient.getClientMe();
-          if (!current()) return;
-          setNotice('');
-          if (res.ok) {
-            setClient(replyClient(res.data));
-            applyList(res.data);
-          }
-        } catch {
-          if (current()) setNotice(NO_REPLY_TEXT);
-        } finally {
-          if (current()) setLoading(false);
-        }
-      })();
-      return () => {
-        if (current()) focusRun.current += 1;
-      };
-    }, [applyList]),
-  );
+  // Every list that arrives keeps the selection when it still holds it and closes the box:
+  // after each successful focus load (checked while rendering) and each successful change.
+  const selectedId = keptSelection(appointments, chosenId);
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
+    if (!isLoading && failure === null) setActionMode(null);
+  }
 
   const shown = useMemo(
-    () => shownAppointment(list.appointments, list.selectedId),
-    [list.appointments, list.selectedId],
+    () => shownAppointment(appointments, selectedId),
+    [appointments, selectedId],
   );
-  const figures = useMemo(
-    () => summaryFigures(client, list.appointments),
-    [client, list.appointments],
-  );
-  const content = listContent(client, list.appointments);
+  const figures = useMemo(() => summaryFigures(client, appointments), [client, appointments]);
+  const content = listContent(client, appointments);
   const detail = detailContent(client, shown);
   const rows = useMemo(() => (shown ? detailRows(shown, client) : []), [shown, client]);
   // An entry without id cannot be named in a request.
   const shownId = shown ? appointmentKey(shown) : '';
 
-  const onSelect = useCallback((id: string) => {
-    setList((previous) => ({ ...previous, selectedId: id }));
-  }, []);
+  const onSelect = useCallback((id: string) => setChosenId(id), []);
 
   const toggleModify = () => {
     const prefill = modifyPrefill(shown);
@@ -156,28 +132,18 @@ export function ClientDemandesScreen() {
     setActionMode((mode) => (mode === 'modify' ? null : 'modify'));
   };
 
-  const runChange = async (request: () => Promise<ApiResult>, fallback: string) => {
+  const runChange = async (change: AppointmentChange, fallback: string) => {
     setBusy(true);
-    try {
-      const res = await request();
-      if (res.ok) applyList(res.data);
-      else showAlert('Erreur', replyError(res.data, fallback));
-    } catch {
-      showAlert('Erreur', NO_REPLY_TEXT);
-    } finally {
-      setBusy(false);
-    }
+    const res = await sendChange(change);
+    setBusy(false);
+    if (res.ok) setActionMode(null);
+    else showAlert(ERROR_TITLE, replyError(res.data, fallback));
   };
 
   const submitModify = () => {
     if (!shown || shownId === '') return;
     void runChange(
-      () =>
-        ServiceClient.updateClientAppointment(shownId, {
-          date: newDate,
-          time: newTime,
-          message: MODIFY_MESSAGE,
-        }),
+      { kind: 'modify', id: shownId, date: newDate, time: newTime, message: MODIFY_MESSAGE },
       'Modification impossible',
     );
   };
@@ -186,12 +152,11 @@ export function ClientDemandesScreen() {
     if (!shown || shownId === '') return;
     const id = shownId;
     showAlert('Annuler ce RDV ?', cancelQuestion(shown), [
-      { text: 'Non', style: 'cancel' },
+      { text: NO_LABEL, style: 'cancel' },
       {
         text: 'Annuler le RDV',
         style: 'destructive',
-        onPress: () =>
-          runChange(() => ServiceClient.cancelClientAppointment(id), 'Annulation impossible'),
+        onPress: () => runChange({ kind: 'cancel', id }, 'Annulation impossible'),
       },
     ]);
   };
@@ -200,12 +165,11 @@ export function ClientDemandesScreen() {
     if (!shown || shownId === '') return;
     const id = shownId;
     showAlert('Supprimer cette demande ?', 'Elle disparaîtra de votre espace client.', [
-      { text: 'Non', style: 'cancel' },
+      { text: NO_LABEL, style: 'cancel' },
       {
         text: 'Supprimer',
         style: 'destructive',
-        onPress: () =>
-          runChange(() => ServiceClient.deleteClientAppointment(id), 'Suppression impossible'),
+        onPress: () => runChange({ kind: 'delete', id }, 'Suppression impossible'),
       },
     ]);
   };
@@ -269,7 +233,7 @@ export function ClientDemandesScreen() {
             disabled={busy}
             onPress={toggleModify}
             style={{ backgroundColor: colors.client }}
-            textStyle={styles.onFill}
+            textStyle={{ color: colors.onAccent }}
           />
           <Button
             variant="solid"
@@ -277,15 +241,15 @@ export function ClientDemandesScreen() {
             disabled={busy}
             onPress={cancelSelected}
             style={{ backgroundColor: STATUS_RED }}
-            textStyle={styles.onFill}
+            textStyle={{ color: colors.onAccent }}
           />
           <Button
-            variant="ghost"
+            variant="outline"
+            accent={colors.error}
             danger
             title="Supprimer la demande"
             disabled={busy}
             onPress={deleteSelected}
-            style={{ borderColor: colors.error }}
           />
           {actionMode === 'modify' ? (
             <View style={styles.gap}>
@@ -306,7 +270,7 @@ export function ClientDemandesScreen() {
                 onChangeText={setNewTime}
                 autoCapitalize="none"
               />
-              <Button
+              <PrimaryButton
                 role="client"
                 title="Envoyer la modification"
                 accessibilityLabel="Envoyer la modification"
@@ -324,13 +288,13 @@ export function ClientDemandesScreen() {
     <FlatList
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
-      data={content === 'entries' ? list.appointments : []}
+      data={content === 'entries' ? appointments : NO_APPOINTMENTS}
       keyExtractor={(item, index) => appointmentKey(item) || `sans-id-${index}`}
       renderItem={({ item }) => (
         <AppointmentRow
           appointment={item}
           client={client}
-          selected={list.selectedId !== null && appointmentKey(item) === list.selectedId}
+          selected={selectedId !== null && appointmentKey(item) === selectedId}
           colors={colors}
           onSelect={onSelect}
         />
@@ -389,5 +353,4 @@ const styles = StyleSheet.create({
   rowTitle: TYPOGRAPHY.lead,
   rowLine: TYPOGRAPHY.small,
   detailCard: { marginTop: SPACING.xs },
-  onFill: { color: '#FFFFFF' },
 });

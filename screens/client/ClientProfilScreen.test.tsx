@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, shownAlerts } from '../../test/alerts';
 import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
-import { renderApp } from '../../test/renderApp';
+import { renderApp, TEST_COOKIE } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
 
 const fresh = { phoneNumber: '+33623456789', hasPassword: false };
@@ -64,6 +64,21 @@ describe('ClientProfilScreen', () => {
     await waitFor(() => expect(status()).toBe(expected));
     expect(screen.getByTestId('profil-prenom').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Terminer la création' })).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['a refused load', meServer(undefined, 503)],
+    ['a load without reply', createFakeServer().on('GET', '/api/client/me', 'no-reply')],
+  ])('after %s a save sends nothing and says the profile is not loaded', async (_case, server) => {
+    await showProfil(server);
+    await waitFor(() => expect(status()).not.toBe('Profil non chargé.'));
+    type('profil-prenom', 'Hugo');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Terminer la création' }));
+
+    expect(status()).toBe('Profil non chargé : rechargez l’écran avant d’enregistrer.');
+    expect(server.sent('PATCH', '/api/client/profile')).toEqual([]);
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -214,6 +229,20 @@ describe('ClientProfilScreen', () => {
     });
     // A refused change keeps what was typed.
     expect(screen.getByTestId('profil-mdp-actuel').props.value).toBe('Ancien-26');
+  });
+
+  it('signs out through the server while the session is valid, then forgets it', async () => {
+    const server = meServer(complete).on('POST', '/api/client/logout', { body: { ok: true } });
+    await showProfil(server);
+
+    fireEvent.press(screen.getByTestId('profil-deconnexion'));
+
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser'));
+    const [logout] = server.sent('POST', '/api/client/logout');
+    expect(logout.headers.Cookie).toBe(TEST_COOKIE);
+    // A client never registered a push token: nothing to unregister.
+    expect(server.sent('DELETE', '/api/auth/push-token')).toEqual([]);
+    expect(secureItems.has('session_cookie')).toBe(false);
   });
 
   it('signs out without a reply from the server', async () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -9,10 +9,16 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ServiceClient, type ApiResult } from '../../core/client';
 import type { ClientProfileFields } from '../../core/endpoints/client';
+import {
+  replyClient,
+  useClientProfile,
+  useProfileAction,
+  type ProfileAction,
+} from '../../core/queries/clientSpace';
 import { replyError, type AnyRecord } from '../../core/records/read';
 import { useAuth } from '../../core/session/AuthProvider';
+import { ERROR_TITLE, PROFILE_NOT_LOADED } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, TextField } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -23,7 +29,6 @@ import {
   TYPOGRAPHY,
   type ThemeColors,
 } from '../../shell/theme/tokens';
-import { NO_REPLY_TEXT, replyClient } from './clientRules';
 import {
   EMPTY_FORM,
   formFromClient,
@@ -67,10 +72,14 @@ const FIELDS: ProfileField[] = [
 export function ClientProfilScreen() {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
-  const { logout } = useAuth();
+  const { signOut } = useAuth();
 
-  const [client, setClient] = useState<AnyRecord | null>(null);
+  const profile = useClientProfile();
+  const send = useProfileAction();
+  // The held client: the load's, then whatever this screen's requests return.
+  const client = profile.data ?? null;
   const [form, setForm] = useState<ClientProfileFields>(EMPTY_FORM);
+  const [formLoaded, setFormLoaded] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -78,52 +87,40 @@ export function ClientProfilScreen() {
   const newPasswordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
 
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      try {
-        const res = await ServiceClient.getClientMe();
-        if (!alive) return;
-        const loaded = replyClient(res.data);
-        if (!res.ok || !loaded) {
-          setStatus(replyError(res.data, 'Impossible de charger le profil client.'));
-          return;
-        }
-        setClient(loaded);
-        setForm(formFromClient(loaded));
-        setStatus(loadedStatus(loaded));
-      } catch {
-        if (alive) setStatus(NO_REPLY_TEXT);
+  // The form is filled by the load alone, once it has answered (checked while rendering).
+  const [wasLoading, setWasLoading] = useState(profile.isLoading);
+  if (wasLoading !== profile.isLoading) {
+    setWasLoading(profile.isLoading);
+    if (!profile.isLoading) {
+      if (profile.failure === null && client) {
+        setForm(formFromClient(client));
+        setFormLoaded(true);
+        setStatus(loadedStatus(client));
+      } else {
+        setStatus(replyError(profile.failure?.data, 'Impossible de charger le profil client.'));
       }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+    }
+  }
 
-  /** Sends one request; the returned client replaces the held one when the reply carries it. */
+  /** Sends one request; alerts its refusal, else hands on the client the reply returned. */
   const request = async (
-    send: () => Promise<ApiResult>,
+    action: ProfileAction,
     fallback: string,
     onSuccess: (returned: AnyRecord | null) => void,
   ) => {
-    try {
-      const res = await send();
-      if (!res.ok) {
-        showAlert('Erreur', replyError(res.data, fallback));
-        return;
-      }
-      const returned = replyClient(res.data);
-      if (returned) setClient(returned);
-      onSuccess(returned);
-    } catch {
-      showAlert('Erreur', NO_REPLY_TEXT);
-    }
+    const res = await send(action);
+    if (res.ok) onSuccess(replyClient(res.data));
+    else showAlert(ERROR_TITLE, replyError(res.data, fallback));
   };
 
-  const saveProfile = () =>
-    request(
-      () => ServiceClient.updateClientProfile(form),
+  const saveProfile = () => {
+    // Saving a form that never loaded would erase the stored identity with empty fields.
+    if (!formLoaded) {
+      setStatus(PROFILE_NOT_LOADED);
+      return;
+    }
+    return request(
+      { kind: 'save', fields: form },
       'Impossible de mettre à jour le compte',
       (returned) => {
         const messages = savedMessages(returned);
@@ -131,12 +128,11 @@ export function ClientProfilScreen() {
         showAlert('Succès', messages.alert);
       },
     );
+  };
 
   const verifyPhone = () =>
-    request(
-      () => ServiceClient.requestClientVerification(),
-      'Impossible d’envoyer le code',
-      () => showAlert('Appel envoyé', 'Le code est valable 10 minutes.'),
+    request({ kind: 'verify' }, 'Impossible d’envoyer le code', () =>
+      showAlert('Appel envoyé', 'Le code est valable 10 minutes.'),
     );
 
   const withPassword = hasPassword(client);
@@ -144,36 +140,20 @@ export function ClientProfilScreen() {
   const changePassword = () => {
     const problem = passwordProblem(withPassword, newPassword, confirmation);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     const body = passwordRequest(withPassword, currentPassword, newPassword);
-    return request(
-      () => ServiceClient.updateClientPassword(body.currentPassword, body.newPassword),
-      'Impossible de modifier le mot de passe',
-      () => {
-        setCurrentPassword('');
-        setNewPassword('');
-        setConfirmation('');
-        showAlert('Succès', 'Mot de passe mis à jour.');
-      },
-    );
+    return request({ kind: 'password', ...body }, 'Impossible de modifier le mot de passe', () => {
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmation('');
+      showAlert('Succès', 'Mot de passe mis à jour.');
+    });
   };
 
-  // Sign-out never waits on the server: its answer, or the lack of one, changes nothing.
-  const handleLogout = async () => {
-    try {
-      await ServiceClient.logoutClient();
-    } catch {
-      // No reply: the local session still ends.
-    }
-    try {
-      await ServiceClient.clearCookie();
-    } catch {
-      // The session holder's logout deletes the cookie again.
-    }
-    await logout();
-  };
+  // The server's answer, or the lack of one, changes nothing: the session ends on the phone.
+  const handleLogout = () => signOut();
 
   const verified = verifiedLine(client);
   const passwordWords = passwordTexts(withPassword);
@@ -302,7 +282,7 @@ export function ClientProfilScreen() {
         testID="profil-deconnexion"
         onPress={handleLogout}
         style={{ backgroundColor: colors.error }}
-        textStyle={styles.onFill}
+        textStyle={{ color: colors.onAccent }}
       />
     </ScrollView>
   );
@@ -347,5 +327,4 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   figureValue: TYPOGRAPHY.body,
-  onFill: { color: '#FFFFFF' },
 });

@@ -1,5 +1,6 @@
 import { assert, property } from 'fast-check';
 
+import { replyClient } from '../../core/queries/clientSpace';
 import { malformedBody } from '../../test/malformed';
 import {
   clientLabel,
@@ -8,7 +9,6 @@ import {
   isProfileComplete,
   joinPlace,
   parseIsoInstant,
-  replyClient,
 } from './clientRules';
 
 const full = { firstName: 'Léa', lastName: 'Martin', address: '3 rue Haute', email: 'lea@ex.fr' };

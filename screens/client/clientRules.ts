@@ -1,5 +1,5 @@
 import { isClientComplete } from '../../core/records/clientAccount';
-import { asObject, asText, isRecord, type AnyRecord } from '../../core/records/read';
+import { asObject, asText } from '../../core/records/read';
 
 /** First name, last name, address and e-mail filled in; no client is not complete. */
 export function isProfileComplete(client: unknown): boolean {
@@ -20,14 +20,6 @@ export function clientLabel(client: unknown): string {
 export function joinPlace(postcode: string, city: string): string {
   return [postcode, city].filter((part) => part !== '').join(' ');
 }
-
-/** The `client` of a reply when it is a record, else null. */
-export function replyClient(data: unknown): AnyRecord | null {
-  const client = asObject(data).client;
-  return isRecord(client) ? client : null;
-}
-
-export const NO_REPLY_TEXT = 'Connexion impossible. Vérifiez votre réseau.';
 
 const ISO_PATTERN =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

@@ -2,7 +2,6 @@ import { assert, property } from 'fast-check';
 
 import { malformedBody } from '../../test/malformed';
 import {
-  applyAppointments,
   cancelQuestion,
   cityPostcode,
   detailContent,
@@ -10,12 +9,14 @@ import {
   entryLine,
   entryTitle,
   fmtTime,
+  keptSelection,
   listContent,
   modifyPrefill,
   shownAppointment,
   statusInfo,
   summaryFigures,
 } from './demandesRules';
+import { readClientSpace } from '../../core/queries/clientSpace';
 
 const client = {
   firstName: 'Léa',
@@ -77,13 +78,13 @@ describe('selection', () => {
     ['first of a fresh list', [b, c], null, 'b2'],
     ['none when the list is empty', [], '1', null],
   ])('%s', (_case, list, selected, expected) => {
-    expect(applyAppointments({ appointments: list }, selected).selectedId).toBe(expected);
+    expect(keptSelection(list, selected)).toBe(expected);
   });
 
   it.each([[{}], [{ appointments: 'none' }], ['<html>'], [null]])(
     'a reply without a list empties it (%j)',
     (data) => {
-      expect(applyAppointments(data, '1')).toEqual({ appointments: [], selectedId: null });
+      expect(readClientSpace(data).appointments).toEqual([]);
     },
   );
 
@@ -213,7 +214,7 @@ describe('detail rows', () => {
         expect(rows.every((row) => typeof row.value === 'string' && row.value !== '')).toBe(true);
         expect(typeof entryLine(rdv, account)).toBe('string');
         expect(typeof statusInfo(asStatus(rdv)).label).toBe('string');
-        applyAppointments(rdv, '1');
+        expect(Array.isArray(readClientSpace(rdv).appointments)).toBe(true);
       }),
       { numRuns: 200 },
     );

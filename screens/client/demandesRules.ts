@@ -1,5 +1,5 @@
 import { appointmentDuration } from '../../core/records/appointment';
-import { asObject, asRecords, asText, type AnyRecord } from '../../core/records/read';
+import { asObject, asText, type AnyRecord } from '../../core/records/read';
 import { clientLabel, fmtDate, fmtDateTime, isProfileComplete, joinPlace } from './clientRules';
 
 export { fmtDate } from './clientRules';
@@ -57,18 +57,12 @@ export function shownAppointment(
   return appointments[0] ?? null;
 }
 
-export type AppliedList = { appointments: AnyRecord[]; selectedId: string | null };
-
-/** A new list keeps the selection when it still holds it, else selects its first entry. */
-export function applyAppointments(data: unknown, selectedId: string | null): AppliedList {
-  const appointments = asRecords(asObject(data).appointments);
-  const kept =
-    selectedId !== null && appointments.some((rdv) => appointmentKey(rdv) === selectedId);
-  if (kept) return { appointments, selectedId };
-  return {
-    appointments,
-    selectedId: appointments.length > 0 ? appointmentKey(appointments[0]) : null,
-  };
+/** The selection a new list keeps: the same entry when it is still listed, else its first. */
+export function keptSelection(appointments: AnyRecord[], selectedId: string | null): string | null {
+  if (selectedId !== null && appointments.some((rdv) => appointmentKey(rdv) === selectedId)) {
+    return selectedId;
+  }
+  return appointments.length > 0 ? appointmentKey(appointments[0]) : null;
 }
 
 /** The line under an entry's date: name, then address, place and company when present. */

@@ -17,6 +17,7 @@ async function openClientAccess(routes: Record<string, FakeReply | 'no-reply'> =
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 
@@ -38,6 +39,30 @@ describe('ClientLoginScreen, password sign-in', () => {
     press('Se connecter');
     await waitFor(() => expect(lastAlert().message).toBe('Mot de passe incorrect'));
     expect(server.lastBody('POST', LOGIN)).toEqual({ phone: ' 06 12 ', password: ' pw ' });
+  });
+
+  it('Enter on the password signs in; Enter on the code creates the account', async () => {
+    const server = await openClientAccess({
+      [LOGIN]: { status: 401, body: { error: 'Refusé' } },
+      [SIGNUP]: { body: { ok: true } },
+    });
+    press('Se connecter');
+    type('client-phone', '0612345678');
+    type('client-password', 'secret');
+    fireEvent(screen.getByTestId('client-phone'), 'submitEditing');
+    expect(server.sent('POST', LOGIN)).toHaveLength(0);
+    fireEvent(screen.getByTestId('client-password'), 'submitEditing');
+    await waitFor(() => expect(lastAlert().message).toBe('Refusé'));
+
+    press('← Retour');
+    press('Créer un compte');
+    type('client-phone', '0612345678');
+    fireEvent(screen.getByTestId('client-phone'), 'submitEditing');
+    await screen.findByTestId('client-code');
+    type('client-code', '123456');
+    fireEvent(screen.getByTestId('client-code'), 'submitEditing');
+    await waitFor(() => expect(server.sent('POST', LOGIN)).toHaveLength(2));
+    expect(server.lastBody('POST', LOGIN)).toEqual({ phone: '0612345678', code: '123456' });
   });
 
   it('signs in as a client and shows the client tabs', async () => {
@@ -128,7 +153,8 @@ describe('ClientLoginScreen, account creation with a code', () => {
   it('by e-mail: the address is tested, sent, and sent again by "Renvoyer un code"', async () => {
     const server = await openClientAccess({ [SIGNUP]: { body: { ok: true } } });
     press('Créer un compte');
-    press('Par email');
+    choose('Par email');
+    expect(screen.getByRole('radio', { name: 'Par email' })).toBeChecked();
     expect(
       screen.getByText('Le code est envoyé par email et vérifie votre adresse email.'),
     ).toBeTruthy();
@@ -155,23 +181,23 @@ describe('ClientLoginScreen, account creation with a code', () => {
   it('the method switch returns to the number step; e-mail is emptied only by "Par téléphone"', async () => {
     await openClientAccess({ [SIGNUP]: { body: { ok: true } } });
     press('Créer un compte');
-    press('Par email');
+    choose('Par email');
     type('client-phone', '0612');
     type('client-email', 'client@exemple.fr');
     press('Recevoir le code par email');
     await screen.findByTestId('client-code');
     type('client-code', '123');
 
-    press('Par email');
+    choose('Par email');
     expect(screen.queryByTestId('client-code')).toBeNull();
     expect(screen.getByTestId('client-email').props.value).toBe('client@exemple.fr');
 
     press('Recevoir le code par email');
     await screen.findByTestId('client-code');
     expect(screen.getByTestId('client-code').props.value).toBe('');
-    press('Par téléphone');
+    choose('Par téléphone');
     expect(screen.getByRole('button', { name: 'Recevoir le code par appel' })).toBeTruthy();
-    press('Par email');
+    choose('Par email');
     expect(screen.getByTestId('client-email').props.value).toBe('');
   });
 

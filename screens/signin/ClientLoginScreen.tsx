@@ -1,10 +1,20 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { clientLogin, clientSignup } from '../../core/endpoints/client';
+import { settle, type Settled } from '../../core/queries';
+import type { ApiResult } from '../../core/serviceClient';
 import { useAuth } from '../../core/session/AuthProvider';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, PrimaryButton, SectionHeader, TextField } from '../../shell/controls';
+import {
+  Button,
+  Card,
+  PrimaryButton,
+  SectionHeader,
+  SegmentedControl,
+  TextField,
+} from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -23,9 +33,13 @@ import {
   type CreateStep,
 } from './clientLoginRules';
 import { SigninLayout } from './SigninLayout';
-import { NO_REPLY } from './signinRules';
 
 const ACCENT = COLORS.client;
+
+const CODE_METHODS: { value: CodeMethod; label: string }[] = [
+  { value: 'phone', label: 'Par téléphone' },
+  { value: 'email', label: 'Par email' },
+];
 
 export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>) {
   const { login } = useAuth();
@@ -70,36 +84,31 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
     if (next === 'phone') setEmail('');
   };
 
-  /** Runs one request with the shared busy flag; undefined when no reply came. */
-  const run = async <T,>(request: () => Promise<T>): Promise<T | undefined> => {
+  /** Runs one request with the shared busy flag; none while another runs. */
+  const run = async (request: () => Promise<ApiResult>): Promise<Settled | undefined> => {
     if (busy) return undefined;
     setBusy(true);
-    try {
-      return await request();
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return undefined;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(request);
+    setBusy(false);
+    return reply;
   };
 
   const handleLogin = async () => {
     const problem = passwordLoginProblem(phone, password);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     const reply = await run(() => clientLogin(phone, undefined, password));
     if (!reply) return;
     if (reply.ok) await login('client');
-    else showAlert('Erreur', passwordLoginFailure(reply.data));
+    else showAlert(ERROR_TITLE, passwordLoginFailure(reply.data));
   };
 
   const handleCreateCode = async () => {
     const problem = codeRequestProblem(phone, method, email);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     const reply = await run(() => clientSignup(phone, method === 'email' ? email : undefined));
@@ -108,20 +117,20 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
       setStep('code');
       showAlert('Code envoyé', codeSentMessage(method, email));
     } else {
-      showAlert('Erreur', codeRequestFailure(reply.data));
+      showAlert(ERROR_TITLE, codeRequestFailure(reply.data));
     }
   };
 
   const handleCreateAccount = async () => {
     const problem = createAccountProblem(code);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     const reply = await run(() => clientLogin(phone, code, undefined));
     if (!reply) return;
     if (reply.ok) await login('client');
-    else showAlert('Erreur', createAccountFailure(reply.data));
+    else showAlert(ERROR_TITLE, createAccountFailure(reply.data));
   };
 
   const back = (
@@ -216,25 +225,14 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
 
           {mode === 'create' ? (
             <>
-              <View
-                style={[
-                  styles.switch,
-                  { borderColor: colors.line, backgroundColor: colors.surfaceSoft },
-                ]}
-              >
-                <MethodTab
-                  label="Par téléphone"
-                  selected={method === 'phone'}
-                  colors={colors}
-                  onPress={() => chooseMethod('phone')}
-                />
-                <MethodTab
-                  label="Par email"
-                  selected={method === 'email'}
-                  colors={colors}
-                  onPress={() => chooseMethod('email')}
-                />
-              </View>
+              <SegmentedControl
+                role="radio"
+                accessibilityLabel="Recevoir le code"
+                accent={ACCENT}
+                options={CODE_METHODS}
+                value={method}
+                onChange={chooseMethod}
+              />
               {phoneField}
               {step === 'phone' && method === 'email' ? (
                 <TextField
@@ -315,42 +313,11 @@ function BigChoice(props: {
   );
 }
 
-function MethodTab(props: {
-  label: string;
-  selected: boolean;
-  colors: Colors;
-  onPress: () => void;
-}) {
-  const { label, selected, colors, onPress } = props;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.tab, selected && { backgroundColor: ACCENT }]}
-    >
-      <Text style={[styles.tabText, { color: selected ? '#FFFFFF' : colors.textPrimary }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { gap: SPACING.sm },
   bigChoice: { minHeight: 76, borderRadius: RADIUS.lg },
   bigChoiceText: { alignItems: 'center', gap: 2 },
   bigTitle: TYPOGRAPHY.h3,
   bigSubtitle: TYPOGRAPHY.small,
-  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.pill, padding: 4 },
-  tab: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabText: TYPOGRAPHY.small,
   hint: { ...TYPOGRAPHY.small, color: COLORS.light.muted, textAlign: 'center' },
 });

@@ -102,6 +102,26 @@ describe('ForgotPasswordScreen', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProLogin');
   });
 
+  it('Enter sends the code, then Enter on the new password resets it', async () => {
+    const server = await openReset('pro', {
+      [FORGOT]: { body: { ok: true } },
+      [RESET]: { status: 400, body: { error: 'Code expiré' } },
+    });
+    type('reset-identifier', 'marie@exemple.fr');
+    fireEvent(screen.getByTestId('reset-identifier'), 'submitEditing');
+    await screen.findByTestId('reset-code');
+    type('reset-code', '123456');
+    type('reset-password', 'nouveau-mdp');
+    fireEvent(screen.getByTestId('reset-code'), 'submitEditing');
+    expect(server.sent('POST', RESET)).toHaveLength(0);
+    fireEvent(screen.getByTestId('reset-password'), 'submitEditing');
+    await waitFor(() => expect(lastAlert().message).toBe('Code expiré'));
+    expect(server.lastBody('POST', RESET)).toMatchObject({
+      code: '123456',
+      password: 'nouveau-mdp',
+    });
+  });
+
   it('a refused reset keeps what was typed', async () => {
     await openReset('pro', { [FORGOT]: { body: {} }, [RESET]: { status: 400, body: {} } });
     await reachCodePhase();

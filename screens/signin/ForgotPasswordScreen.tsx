@@ -2,6 +2,9 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { forgotPassword, resetPassword } from '../../core/endpoints/auth';
+import { settle } from '../../core/queries';
+import { accountModeOf } from '../../core/session/role';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
@@ -16,10 +19,9 @@ import {
 } from './forgotPasswordRules';
 import { SigninLayout } from './SigninLayout';
 import { goBackOrChooser } from './signinNavigation';
-import { modeOf, NO_REPLY } from './signinRules';
 
 export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'ForgotPassword'>) {
-  const mode = modeOf(route.params?.mode);
+  const mode = accountModeOf(route.params?.mode);
   const isPro = mode === 'pro';
   const accent = isPro ? COLORS.pro : COLORS.perso;
 
@@ -35,24 +37,17 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
     if (busy) return;
     const problem = sendCodeProblem(identifier);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     setBusy(true);
-    let reply;
-    try {
-      reply = await forgotPassword(identifier.trim(), mode);
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(() => forgotPassword(identifier.trim(), mode));
+    setBusy(false);
     if (reply.ok) {
       setPhase('code');
       showAlert('Code envoyé', 'Un code à 6 chiffres vous a été envoyé par email.');
     } else {
-      showAlert('Erreur', sendCodeFailure(reply.data));
+      showAlert(ERROR_TITLE, sendCodeFailure(reply.data));
     }
   };
 
@@ -60,19 +55,14 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
     if (busy) return;
     const problem = resetProblem(code, password);
     if (problem) {
-      showAlert('Erreur', problem);
+      showAlert(ERROR_TITLE, problem);
       return;
     }
     setBusy(true);
-    let reply;
-    try {
-      reply = await resetPassword(identifier.trim(), code.trim(), password.trim(), mode);
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(() =>
+      resetPassword(identifier.trim(), code.trim(), password.trim(), mode),
+    );
+    setBusy(false);
     if (reply.ok) {
       showAlert(
         'Succès',
@@ -80,7 +70,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       );
       goBackOrChooser(navigation);
     } else {
-      showAlert('Erreur', resetFailure(reply.data));
+      showAlert(ERROR_TITLE, resetFailure(reply.data));
     }
   };
 

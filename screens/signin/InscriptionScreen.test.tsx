@@ -121,7 +121,7 @@ describe('InscriptionScreen, details', () => {
     press('Passer en compte Particulier');
     await screen.findByText('Créer un compte Particulier');
     expect(screen.getByTestId('signup-email').props.value).toBe('');
-    expect(stackHistory()).toEqual(['Chooser', 'Inscription']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Chooser', 'Inscription']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'particulier' });
   });
 
@@ -151,7 +151,7 @@ describe('InscriptionScreen, verification', () => {
       password: 'motdepasse',
       code: '1234ab',
     });
-    const routes = stackHistory();
+    const routes = stackHistory(navigationRef.getRootState());
     expect(routes).not.toContain('Inscription');
     act(() => navigationRef.goBack());
     expect(navigationRef.getCurrentRoute()?.name).toBe('Chooser');

@@ -15,6 +15,8 @@ import {
   subscribeVerifyPhone,
   type SignupDraft,
 } from '../../core/endpoints/signup';
+import { accountModeOf } from '../../core/session/role';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, PrimaryButton, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
@@ -31,10 +33,10 @@ import {
   type SignupPhase,
 } from './inscriptionRules';
 import { SigninLayout, Wordmark } from './SigninLayout';
-import { modeOf, otherMode } from './signinRules';
+import { otherMode } from './signinRules';
 
 export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscription'>) {
-  const mode = modeOf(route.params?.mode);
+  const mode = accountModeOf(route.params?.mode);
   const isPro = mode === 'pro';
   const pair = signupColors(mode);
   const roleColor = isPro ? COLORS.pro : COLORS.perso;
@@ -59,7 +61,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
 
   const fail = (message: string) => {
     setStatus(message);
-    showAlert('Erreur', message);
+    showAlert(ERROR_TITLE, message);
   };
 
   const startSignup = async () => {
@@ -119,7 +121,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
       await subscribeResendPhone(draft.login, draft.password);
       setStatus(CALL_RESENT);
     } catch (error) {
-      showAlert('Erreur', failureText(error));
+      showAlert(ERROR_TITLE, failureText(error));
     } finally {
       setBusy(false);
     }

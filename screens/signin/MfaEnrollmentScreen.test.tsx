@@ -66,7 +66,7 @@ describe('MfaEnrollmentScreen, signed out', () => {
     await screen.findByRole('tab', { name: 'Planning' });
     expect(secureItems.get('user_role')).toBe('pro');
     expect(server.lastBody('POST', ENABLE)).toEqual({ code: '123456' });
-    expect(stackHistory()).toEqual(['Tabs']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Tabs']);
   });
 
   it('keeps a refused code for correction', async () => {
@@ -136,7 +136,7 @@ describe('MfaEnrollmentScreen, signed out', () => {
         message: 'Reconnectez-vous pour activer la MFA.',
       });
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'particulier' });
-      expect(stackHistory()).toEqual(['Chooser', 'ProLogin']);
+      expect(stackHistory(navigationRef.getRootState())).toEqual(['Chooser', 'ProLogin']);
     },
   );
 
@@ -163,7 +163,7 @@ describe('MfaEnrollmentScreen, opened from an account screen', () => {
     await screen.findByText('Activer la MFA');
     press('Activer plus tard');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('MfaEnrollment'));
-    expect(stackHistory()).toEqual(['Tabs']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Tabs']);
     expect(secureItems.get('user_role')).toBe('pro');
   });
 

@@ -15,7 +15,10 @@ import {
 import { enableMfa, mfaEmailToggle, setupMfa } from '../../core/endpoints/auth';
 import { userOf } from '../../core/records/authUser';
 import { asObject, isRecord, replyError, type AnyRecord } from '../../core/records/read';
+import { settle } from '../../core/queries';
 import { getAuthMe } from '../../core/serviceClient';
+import { accountModeOf } from '../../core/session/role';
+import { ERROR_TITLE, NO_REPLY, OK_LABEL, SESSION_EXPIRED_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthStackParamList } from '../../shell/navigation/routes';
@@ -33,7 +36,6 @@ import {
   type MfaSetup,
 } from './mfaEnrollmentRules';
 import { Robot, SigninLayout } from './SigninLayout';
-import { modeOf, NO_REPLY } from './signinRules';
 import { useSigninCompletion } from './useSigninCompletion';
 
 const NO_SETUP: MfaSetup = { qrCodeUrl: '', secret: '' };
@@ -41,7 +43,7 @@ const NO_SETUP: MfaSetup = { qrCodeUrl: '', secret: '' };
 export function MfaEnrollmentScreen() {
   const route = useRoute<RouteProp<AuthStackParamList, 'MfaEnrollment'>>();
   const navigation = useNavigation<NativeStackNavigationProp<AuthStackParamList>>();
-  const mode = modeOf(route.params?.mode);
+  const mode = accountModeOf(route.params?.mode);
   const accent = mode === 'particulier' ? COLORS.perso : COLORS.pro;
   const { isDark } = useTheme();
   const colors = getColors(isDark);
@@ -77,30 +79,26 @@ export function MfaEnrollmentScreen() {
           signOut().catch(() => {});
         };
         showAlert(
-          'Session expirée',
+          SESSION_EXPIRED_TITLE,
           'Reconnectez-vous pour activer la MFA.',
-          [{ text: 'OK', onPress: end }],
+          [{ text: OK_LABEL, onPress: end }],
           { onDismiss: end },
         );
       } else {
-        showAlert('Session expirée', 'Reconnectez-vous pour activer la MFA.');
+        showAlert(SESSION_EXPIRED_TITLE, 'Reconnectez-vous pour activer la MFA.');
         nav.replace('ProLogin', { mode });
       }
     };
 
     const open = async () => {
       setLoading(true);
-      let me;
-      try {
-        me = await getAuthMe();
-      } catch {
-        if (active) {
-          showAlert('Erreur', NO_REPLY);
-          setLoading(false);
-        }
+      const me = await settle(getAuthMe);
+      if (!active) return;
+      if (me.noReply) {
+        showAlert(ERROR_TITLE, replyError(me.data, NO_REPLY));
+        setLoading(false);
         return;
       }
-      if (!active) return;
       if (!me.ok || !isRecord(asObject(me.data).user)) {
         sessionExpired();
         return;
@@ -111,15 +109,10 @@ export function MfaEnrollmentScreen() {
         return;
       }
       setUser(signedInUser);
-      try {
-        const reply = await setupMfa();
-        if (!active) return;
-        if (reply.ok) setSetup(mfaSetupOf(reply.data));
-        else showAlert('Erreur', replyError(reply.data, 'Impossible de préparer la MFA.'));
-      } catch {
-        if (!active) return;
-        showAlert('Erreur', NO_REPLY);
-      }
+      const reply = await settle(setupMfa);
+      if (!active) return;
+      if (reply.ok) setSetup(mfaSetupOf(reply.data));
+      else showAlert(ERROR_TITLE, replyError(reply.data, 'Impossible de préparer la MFA.'));
       setLoading(false);
     };
 
@@ -137,32 +130,18 @@ export function MfaEnrollmentScreen() {
       return;
     }
     setBusy(true);
-    let reply;
-    try {
-      reply = await enableMfa(trimmed);
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(() => enableMfa(trimmed));
+    setBusy(false);
     if (reply.ok) await complete(enabledRole(reply.data, mode));
-    else showAlert('Erreur', replyError(reply.data, 'Code MFA invalide.'));
+    else showAlert(ERROR_TITLE, replyError(reply.data, 'Code MFA invalide.'));
   };
 
   const activateEmail = async () => {
     setBusy(true);
-    let reply;
-    try {
-      reply = await mfaEmailToggle('');
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(() => mfaEmailToggle(''));
+    setBusy(false);
     if (reply.ok) setEmailEnabled(true);
-    else showAlert('Erreur', replyError(reply.data, "Impossible d'activer la MFA email."));
+    else showAlert(ERROR_TITLE, replyError(reply.data, "Impossible d'activer la MFA email."));
   };
 
   const finish = () => complete(completionRole(user, mode));

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert } from '../../test/alerts';
 import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
@@ -50,7 +51,7 @@ describe('PhoneVerificationScreen', () => {
     fireEvent.changeText(screen.getByTestId('phone-code'), '123456');
     press('Valider mon numéro');
     await screen.findByRole('tab', { name: 'Planning' });
-    expect(stackHistory()).toEqual(['Tabs']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Tabs']);
   });
 
   it('resends the call, and shows the server’s refusal or its own text', async () => {

@@ -3,18 +3,21 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { resendUserPhoneVerification, verifyUserPhone } from '../../core/endpoints/auth';
+import { settle } from '../../core/queries';
+import { accountModeOf } from '../../core/session/role';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthStackParamList } from '../../shell/navigation/routes';
 import { COLORS, SPACING } from '../../shell/theme/tokens';
 import { phoneLead, resendFailure, verifiedRole, verifyFailure } from './phoneVerificationRules';
 import { SigninLayout } from './SigninLayout';
-import { isTrue, modeOf, NO_REPLY } from './signinRules';
+import { isTrue } from './signinRules';
 import { useSigninCompletion } from './useSigninCompletion';
 
 export function PhoneVerificationScreen() {
   const route = useRoute<RouteProp<AuthStackParamList, 'PhoneVerification'>>();
-  const mode = modeOf(route.params?.mode);
+  const mode = accountModeOf(route.params?.mode);
   const expired = isTrue(route.params?.expired);
   const accent = mode === 'particulier' ? COLORS.perso : COLORS.pro;
   const { complete } = useSigninCompletion();
@@ -25,32 +28,18 @@ export function PhoneVerificationScreen() {
   const verify = async () => {
     if (busy) return;
     setBusy(true);
-    let reply;
-    try {
-      reply = await verifyUserPhone(code);
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(() => verifyUserPhone(code));
+    setBusy(false);
     if (reply.ok) await complete(verifiedRole(reply.data, mode));
-    else showAlert('Erreur', verifyFailure(reply.data));
+    else showAlert(ERROR_TITLE, verifyFailure(reply.data));
   };
 
   const resend = async () => {
     setBusy(true);
-    let reply;
-    try {
-      reply = await resendUserPhoneVerification();
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    const reply = await settle(resendUserPhoneVerification);
+    setBusy(false);
     if (reply.ok) showAlert('Appel lancé', 'Un nouveau code de validation arrive par appel vocal.');
-    else showAlert('Erreur', resendFailure(reply.data));
+    else showAlert(ERROR_TITLE, resendFailure(reply.data));
   };
 
   return (

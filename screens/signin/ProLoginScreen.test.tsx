@@ -168,7 +168,7 @@ describe('ProLoginScreen', () => {
     await openLogin('pro', { body: { ok: true } });
     press('Se connecter');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled());
-    expect(stackHistory()).toEqual(['Chooser', 'ProLogin']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Chooser', 'ProLogin']);
     expect(secureItems.get('user_role')).toBeUndefined();
   });
 
@@ -187,7 +187,7 @@ describe('ProLoginScreen', () => {
         'Le délai initial est expiré. Relancez un appel de validation ou contactez l’administrateur.',
       ),
     ).toBeTruthy();
-    expect(stackHistory()).toEqual(['Chooser', 'PhoneVerification']);
+    expect(stackHistory(navigationRef.getRootState())).toEqual(['Chooser', 'PhoneVerification']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ mode: 'particulier', expired: true });
     expect(secureItems.get('user_role')).toBeUndefined();
   });
@@ -202,6 +202,25 @@ describe('ProLoginScreen', () => {
       }),
     );
     expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+  });
+
+  it('a sign-in that gets no answer within 20 s ends with the no-reply alert', async () => {
+    await openLogin('pro', 'stall');
+    jest.useFakeTimers();
+    try {
+      press('Se connecter');
+      await act(() => jest.advanceTimersByTimeAsync(19_000));
+      expect(shownAlerts()).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(lastAlert()).toMatchObject({
+        title: 'Erreur',
+        message: 'Connexion impossible. Vérifiez votre réseau.',
+      });
+      expect(screen.getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the reset and the signup with its mode, and goes back', async () => {

@@ -2,7 +2,10 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { loginProPerso } from '../../core/endpoints/auth';
+import { settle } from '../../core/queries';
 import { useAuth } from '../../core/session/AuthProvider';
+import { accountModeOf } from '../../core/session/role';
+import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, PrimaryButton, SectionHeader, TextField } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
@@ -16,10 +19,9 @@ import {
 } from './proLoginRules';
 import { AccentKicker, SigninLayout } from './SigninLayout';
 import { goBackOrChooser } from './signinNavigation';
-import { modeOf, NO_REPLY } from './signinRules';
 
 export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'>) {
-  const mode = modeOf(route.params?.mode);
+  const mode = accountModeOf(route.params?.mode);
   const isPro = mode === 'pro';
   const accent = isPro ? COLORS.pro : COLORS.perso;
   const pair = loginGradient(isPro);
@@ -36,20 +38,15 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
   const submit = async () => {
     if (busy) return;
     setBusy(true);
-    let reply;
-    try {
-      // Sent as typed: the server decides what an identifier is.
-      reply = await loginProPerso(identifier, password, codeStep ? code : undefined, mode);
-    } catch {
-      showAlert('Erreur', NO_REPLY);
-      return;
-    } finally {
-      setBusy(false);
-    }
+    // Sent as typed: the server decides what an identifier is. No reply reads as its own error.
+    const reply = await settle(() =>
+      loginProPerso(identifier, password, codeStep ? code : undefined, mode),
+    );
+    setBusy(false);
     if (!reply.ok) {
       const message = loginFailureMessage(reply.data);
       if (!codeStep && asksSecondFactor(message)) setCodeStep(true);
-      else showAlert('Erreur', message);
+      else showAlert(ERROR_TITLE, message);
       return;
     }
     const outcome = loginOutcome(reply.data, mode);

@@ -1,4 +1,5 @@
 import { cleanPhone, signupPayload } from '../../core/endpoints/signup';
+import { accountModeOf } from '../../core/session/role';
 import { ACCOUNT_CHOICES, QUICK_ACCESS_ROWS } from './chooserRules';
 import {
   codeRequestProblem,
@@ -30,7 +31,6 @@ import {
   loginOutcome,
 } from './proLoginRules';
 import { revealOffset } from './keyboardSpace';
-import { modeOf } from './signinRules';
 
 describe('sign-in reply', () => {
   it.each([
@@ -98,7 +98,7 @@ describe('sign-in reply', () => {
     ['', 'pro'],
     ['particulier', 'particulier'],
   ])('mode of %j is %s', (param, expected) => {
-    expect(modeOf(param)).toBe(expected);
+    expect(accountModeOf(param)).toBe(expected);
   });
 });
 

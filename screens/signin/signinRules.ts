@@ -1,12 +1,4 @@
-import type { AccountMode } from '../../shell/navigation/routes';
-
-/** Shown when a request got no reply at all. */
-export const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
-
-/** The route's `mode`, "pro" when absent; any other value is passed on unchanged. */
-export function modeOf(param: unknown): AccountMode {
-  return typeof param === 'string' && param !== '' ? (param as AccountMode) : 'pro';
-}
+import type { AccountMode } from '../../core/session/role';
 
 /** The other kind of pro/personal account. */
 export function otherMode(mode: string): AccountMode {

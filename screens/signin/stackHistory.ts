@@ -1,15 +1,13 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { navigationRef } from '../../shell/navigation/navigationRef';
-
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
  * Tests: the route names of the innermost stack that holds the focused screen, whatever
- * navigators wrap it. Going back walks this list.
+ * navigators wrap it (given the navigation's root state). Going back walks this list.
  */
-export function stackHistory(): string[] {
-  let state: AnyState | undefined = navigationRef.getRootState();
+export function stackHistory(root: AnyState | undefined): string[] {
+  let state: AnyState | undefined = root;
   let names: string[] = [];
   while (state) {
     if (state.type === 'stack') names = state.routes.map((route) => route.name);
