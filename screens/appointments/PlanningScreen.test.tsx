@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/navigation/navigationRef';
-import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
+import { emitAppState } from '../../test/appStateMock';
+import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const APPOINTMENTS = [
@@ -176,27 +177,130 @@ it('refreshes every 15 seconds while focused, and stops once another tab is show
   expect(server.sent('GET', '/api/appointments')).toHaveLength(sentBefore);
 });
 
-it('keeps the list after a refused reply and tells when no reply came', async () => {
+it('keeps the list silently when a refresh is refused or gets no reply', async () => {
   const server = planningServer();
   await openPlanning(server);
   server.on('GET', '/api/appointments', { status: 500, body: { error: 'Panne' } });
   await act(async () => {
     jest.advanceTimersByTime(15000);
   });
-  expect(screen.getByRole('button', { name: /Léa Martin/ })).toBeTruthy();
-  expect(screen.queryByText('Panne')).toBeNull();
-
   server.on('GET', '/api/appointments', 'no-reply');
   await act(async () => {
     jest.advanceTimersByTime(15000);
   });
-  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(3);
   expect(screen.getByRole('button', { name: /Léa Martin/ })).toBeTruthy();
+  expect(summary()).toHaveTextContent('rendez-vous au total · 4 avec ce filtre');
+  expect(screen.queryByText('Panne')).toBeNull();
+  expect(screen.queryByText('Connexion impossible. Vérifiez votre réseau.')).toBeNull();
 });
 
-it('leaves the loading state when the first request gets no reply', async () => {
-  const server = createFakeServer().on('GET', '/api/appointments', 'no-reply');
-  await renderApp({ role: 'pro', server, initialRoute: 'Planning' });
-  expect(await screen.findByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
-  await waitFor(() => expect(screen.getByText('Aucun rendez-vous')).toBeTruthy());
+it.each([
+  ['no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  [{ status: 503, body: { error: 'Service en maintenance.' } }, 'Service en maintenance.'],
+])(
+  'shows a list that never loaded (%j) as a failure, not as an empty agenda, until a load succeeds',
+  async (reply, text) => {
+    const server = createFakeServer().on('GET', '/api/appointments', reply);
+    await renderApp({ role: 'pro', server, initialRoute: 'Planning' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Aucun rendez-vous')).toBeNull();
+    expect(screen.queryByText(/rendez-vous au total/)).toBeNull();
+    expect(screen.queryByTestId('planning-total')).toBeNull();
+    fireEvent.press(screen.getByTestId('view-day'));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Libre')).toBeNull();
+
+    server.on('GET', '/api/appointments', { body: { appointments: APPOINTMENTS } });
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    expect(await screen.findByTestId('hour-row-08:00')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByTestId('planning-total')).toHaveTextContent('4');
+  },
+);
+
+it('pauses the refresh while the app is in the background and fetches at once on return', async () => {
+  const server = planningServer();
+  await openPlanning(server);
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(1);
+
+  act(() => {
+    emitAppState('background');
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(60000);
+  });
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(1);
+
+  server.on('GET', '/api/appointments', {
+    body: { appointments: [...APPOINTMENTS, { id: 5, date: '2026-05-22', client_name: 'Zoé' }] },
+  });
+  await act(async () => {
+    emitAppState('active');
+  });
+  expect(await screen.findByRole('button', { name: /Zoé/ })).toBeTruthy();
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(2);
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(3);
+});
+
+it('skips a periodic refresh while the previous request has not answered', async () => {
+  const server = planningServer();
+  await openPlanning(server);
+  const held = heldReply();
+  server.once('GET', '/api/appointments', held.reply);
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  // The next tick falls while the request is out (and before the 20 s request timeout).
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(2);
+  await act(async () => {
+    held.release({ body: { appointments: [APPOINTMENTS[0]] } });
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.getByTestId('planning-total')).toHaveTextContent('1');
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(2);
+});
+
+it('keeps every card as it was when a refresh brings the same reply', async () => {
+  const server = planningServer();
+  await openPlanning(server);
+  const props = () =>
+    ['id:1', 'id:3', 'id:4'].map((key) => screen.getByTestId(`rdv-card-${key}`).props);
+  const before = props();
+
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  expect(server.sent('GET', '/api/appointments')).toHaveLength(2);
+  props().forEach((now, index) => expect(now).toBe(before[index]));
+
+  // A changed appointment re-renders its own card only.
+  server.on('GET', '/api/appointments', {
+    body: {
+      appointments: [
+        APPOINTMENTS[0],
+        APPOINTMENTS[1],
+        { ...APPOINTMENTS[2], time: '11:00' },
+        APPOINTMENTS[3],
+      ],
+    },
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  await waitFor(() => expect(screen.getByText('2026-05-24 · 11:00')).toBeTruthy());
+  const after = props();
+  expect(after[0]).toBe(before[0]);
+  expect(after[1]).not.toBe(before[1]);
+  expect(after[2]).toBe(before[2]);
 });

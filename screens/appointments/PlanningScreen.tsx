@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,10 +11,11 @@ import {
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
-import { getAppointments } from '../../core/endpoints/appointments';
-import { appointmentsOf, type Appointment } from '../../core/records/appointment';
-import type { AnyRecord } from '../../core/records/read';
-import { Badge, Card } from '../../shell/controls';
+import { useAppointments } from '../../core/queries/appointments';
+import type { Appointment } from '../../core/records/appointment';
+import { replyError, type AnyRecord } from '../../core/records/read';
+import { NO_REPLY } from '../../core/texts';
+import { Badge, Card, Chip, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
@@ -43,32 +43,8 @@ import {
   type ViewMode,
 } from './planningRules';
 
-export const REFRESH_MS = 15000;
-const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
-
-type Chip = { label: string; active: boolean; accent: string; onPress: () => void; testID: string };
-
-function ChipButton({ label, active, accent, onPress, testID }: Chip) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        { borderColor: active ? accent : colors.line },
-        active && { backgroundColor: accent },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: active ? '#FFFFFF' : colors.textPrimary }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const EMPTY_PLANNING = preparePlanning([], '');
+const VIEW_OPTIONS = VIEW_MODES.map((mode) => ({ ...mode, testID: `view-${mode.value}` }));
 
 const AppointmentCard = memo(function AppointmentCard({
   item,
@@ -187,39 +163,18 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   const accent = route.params?.accent || colors.pro;
   const role = route.params?.role ?? 'pro';
 
-  const [appointments, setAppointments] = useState<AnyRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [selectedDate, setSelectedDate] = useState('');
   const [viewMode, setViewMode] = useState<ViewMode>('month');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
-  const [notice, setNotice] = useState('');
 
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      const load = async (withIndicator: boolean) => {
-        try {
-          const res = await getAppointments();
-          // A failed reply keeps the list on screen, without a message.
-          if (res.ok) setAppointments(appointmentsOf(res.data));
-          setNotice('');
-        } catch {
-          setNotice(NO_REPLY);
-        } finally {
-          if (withIndicator && focused) setIsLoading(false);
-        }
-      };
-      setIsLoading(true);
-      void load(true);
-      const timer = setInterval(() => void load(false), REFRESH_MS);
-      return () => {
-        focused = false;
-        clearInterval(timer);
-      };
-    }, []),
-  );
+  // Days, dots and card texts once per changed reply; an unchanged one keeps every item.
+  const prepare = useCallback((records: AnyRecord[]) => preparePlanning(records, accent), [accent]);
+  const planning = useAppointments(prepare);
+  const prepared = planning.data ?? EMPTY_PLANNING;
+  // Every load since focus failed and none ever succeeded: say so instead of an empty agenda.
+  const unloaded = planning.data === undefined && planning.failedSinceFocus;
+  const unloadedText = unloaded ? replyError(planning.failure?.data, NO_REPLY) : '';
 
-  const prepared = useMemo(() => preparePlanning(appointments, accent), [appointments, accent]);
   const filtered = useMemo(
     () => filterItems(prepared.items, statusFilter),
     [prepared, statusFilter],
@@ -261,7 +216,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
       textDisabledColor: colors.muted,
       todayTextColor: accent,
       selectedDayBackgroundColor: accent,
-      selectedDayTextColor: '#FFFFFF',
+      selectedDayTextColor: colors.onAccent,
       arrowColor: accent,
     }),
     [colors, accent],
@@ -285,47 +240,41 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
     [colors, openDetail, lastEntry],
   );
 
+  // Without a loaded list the day panel would only say "Libre": the failure is shown instead.
+  const dayPanel = viewMode === 'day' && !unloaded;
   const header = (
-    <View style={[styles.header, viewMode === 'day' && styles.headerOnPanel]}>
+    <View style={[styles.header, dayPanel && styles.headerOnPanel]}>
       <Text style={[styles.caption, { color: accent }]}>Agenda</Text>
       <Text style={[styles.title, { color: colors.textPrimary }]}>Planning</Text>
-      <View style={styles.summary}>
-        <Text testID="planning-total" style={[styles.total, { color: colors.textPrimary }]}>
-          {appointments.length}
-        </Text>
-        <Text style={[styles.body, styles.flex, { color: colors.text }]}>
-          {summaryLine(filtered.length, selectedDate)}
-        </Text>
-      </View>
+      {unloaded ? null : (
+        <View style={styles.summary}>
+          <Text testID="planning-total" style={[styles.total, { color: colors.textPrimary }]}>
+            {prepared.items.length}
+          </Text>
+          <Text style={[styles.body, styles.flex, { color: colors.text }]}>
+            {summaryLine(filtered.length, selectedDate)}
+          </Text>
+        </View>
+      )}
       <View style={styles.chips}>
         {STATUS_FILTERS.map((option) => (
-          <ChipButton
+          <Chip
             key={option.value}
             testID={`filter-${option.value}`}
             label={option.label}
-            active={statusFilter === option.value}
+            selected={statusFilter === option.value}
             accent={accent}
             onPress={() => setStatusFilter(option.value)}
           />
         ))}
       </View>
-      <View style={[styles.switch, { borderColor: colors.line }]}>
-        {VIEW_MODES.map((option) => (
-          <ChipButton
-            key={option.value}
-            testID={`view-${option.value}`}
-            label={option.label}
-            active={viewMode === option.value}
-            accent={accent}
-            onPress={() => setViewMode(option.value)}
-          />
-        ))}
-      </View>
-      {notice ? (
-        <Text accessibilityRole="alert" style={[styles.body, { color: colors.error }]}>
-          {notice}
-        </Text>
-      ) : null}
+      <SegmentedControl
+        accessibilityLabel="Vue du planning"
+        options={VIEW_OPTIONS}
+        value={viewMode}
+        onChange={setViewMode}
+        accent={accent}
+      />
       {viewMode === 'month' ? (
         <Card contentStyle={styles.calendarCard}>
           <Calendar
@@ -352,14 +301,16 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
           <View style={styles.week}>
             {week.map((day) => {
               const active = day.key === selectedDate;
-              const count = weekChipCount(dayCount(prepared, day.key, statusFilter));
-              const color = active ? '#FFFFFF' : colors.textPrimary;
+              const count = unloaded
+                ? ''
+                : weekChipCount(dayCount(prepared, day.key, statusFilter));
+              const color = active ? colors.onAccent : colors.textPrimary;
               return (
                 <Pressable
                   key={day.key}
                   testID={`week-chip-${day.key}`}
                   accessibilityRole="button"
-                  accessibilityLabel={`${day.weekday} ${day.dayOfMonth}, ${count}`}
+                  accessibilityLabel={`${day.weekday} ${day.dayOfMonth}${count ? `, ${count}` : ''}`}
                   accessibilityState={{ selected: active }}
                   onPress={() => setSelectedDate(day.key)}
                   style={[
@@ -370,14 +321,14 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
                 >
                   <Text style={[styles.caption, { color }]}>{day.weekday}</Text>
                   <Text style={[styles.name, { color }]}>{day.dayOfMonth}</Text>
-                  <Text style={[styles.small, { color }]}>{count}</Text>
+                  {count ? <Text style={[styles.small, { color }]}>{count}</Text> : null}
                 </Pressable>
               );
             })}
           </View>
         </Card>
       ) : null}
-      {viewMode === 'day' ? (
+      {dayPanel ? (
         <View
           style={[styles.panelTop, { borderColor: colors.line, backgroundColor: colors.cardGlass }]}
         >
@@ -390,11 +341,11 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
           </Text>
         </View>
       ) : null}
-      {viewMode === 'day' ? null : subtitle}
+      {dayPanel ? null : subtitle}
     </View>
   );
 
-  if (isLoading) {
+  if (planning.isLoading) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement" />
@@ -402,7 +353,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
     );
   }
 
-  if (viewMode === 'day') {
+  if (dayPanel) {
     return (
       <FlatList
         key="day"
@@ -424,12 +375,18 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
       key="list"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, styles.cardGap]}
-      data={shown}
+      data={unloaded ? [] : shown}
       keyExtractor={(item) => item.key}
       renderItem={renderApt}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        <Text style={[styles.empty, { color: colors.muted }]}>Aucun rendez-vous</Text>
+        unloaded ? (
+          <Text accessibilityRole="alert" style={[styles.empty, { color: colors.error }]}>
+            {unloadedText}
+          </Text>
+        ) : (
+          <Text style={[styles.empty, { color: colors.muted }]}>Aucun rendez-vous</Text>
+        )
       }
       initialNumToRender={8}
       windowSize={7}
@@ -478,14 +435,6 @@ const styles = StyleSheet.create({
   subtitle: { ...TYPOGRAPHY.h3, marginTop: SPACING.xs },
   panelTitle: { ...TYPOGRAPHY.h3, marginBottom: SPACING.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  chip: {
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACING.sm,
-    paddingVertical: SPACING.xs,
-  },
-  chipText: TYPOGRAPHY.small,
-  switch: { flexDirection: 'row', gap: SPACING.xs },
   calendarCard: { padding: SPACING.xs },
   week: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   weekChip: {
