@@ -184,6 +184,27 @@ describe('list replies', async () => {
     }
   });
 
+  it('stays exact when the change log is pruned under a cached list', async () => {
+    const db = s.app.qv.db;
+    const persoBefore = await summaries(s, perso);
+    await summaries(s, pro);
+    // A change the personal account's cache has not seen yet, whose log entry is then cut.
+    db.prepare("UPDATE calls SET subject = 'avant la coupe' WHERE id = ?").run(persoBefore[0].id);
+    const noise = db.prepare(
+      "INSERT INTO list_changes (user_id, list, row_id) VALUES (0, 'calls', 0)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 120_000; i += 1) noise.run();
+    })();
+    insertCall(s, proId, 'CAafterprune', '2030-01-01T00:00:00.000Z');
+    assert.equal((await summaries(s, pro))[0].call_sid, 'CAafterprune');
+    const horizon = db.prepare('SELECT horizon FROM list_changes_horizon').pluck().get() as number;
+    assert.ok(horizon > 0, 'the log was pruned');
+    const persoAfter = await summaries(s, perso);
+    assert.equal(persoAfter.find((c) => c.id === persoBefore[0].id)?.subject, 'avant la coupe');
+    assert.equal(persoAfter.length, persoBefore.length);
+  });
+
   it('lists the appointments by day and time, current after a change', async () => {
     const first = (await s.call('GET', '/api/appointments', { cookie: pro })).data
       .appointments as Record<string, any>[];
