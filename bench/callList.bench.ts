@@ -1,12 +1,13 @@
 // The call list with 5,000 calls: what a keystroke and a periodic refresh cost, beside a naive
 // list that derives everything inside its render. Run: npx tsx bench/callList.bench.ts
+import { replaceEqualDeep } from '@tanstack/react-query';
+
 import {
-  EMPTY_CALL_LIST,
   countCalls,
   filterCalls,
   isUrgent,
   normaliseQuery,
-  reconcileCalls,
+  prepareCallList,
   searchTextOf,
   sortTime,
   statusTile,
@@ -128,14 +129,21 @@ const calls = (JSON.parse(reply) as { calls: Record<string, unknown>[] }).calls;
 // Typing "dupont" then "06 1", letter by letter, then clearing.
 const keystrokes = ['d', 'du', 'dup', 'dupo', 'dupon', 'dupont', '0', '06', '06 ', '06 1', ''];
 
-let list: CallList = EMPTY_CALL_LIST;
+// What the data layer does with each reply: share its structure with the previous one, and
+// prepare the list again only when something changed.
+function refreshed(previous: CallList, previousCalls: unknown[], next: unknown[]): CallList {
+  const shared = replaceEqualDeep(previousCalls, next);
+  return shared === previousCalls ? previous : prepareCallList(shared);
+}
+
+let list: CallList = prepareCallList([]);
 let sink = 0;
 
 const parse = measure(() => {
   sink += (JSON.parse(reply) as { calls: unknown[] }).calls.length;
 }, 200);
 const prepare = measure(() => {
-  list = reconcileCalls(EMPTY_CALL_LIST, calls);
+  list = prepareCallList(calls);
   sink += list.ordered.length;
 }, 200);
 
@@ -159,7 +167,7 @@ const floor = measure((i) => {
 const sameCopies = Array.from({ length: 4 }, () => JSON.parse(reply).calls as unknown[]);
 let unchangedResult: CallList = list;
 const refresh = measure((i) => {
-  unchangedResult = reconcileCalls(list, sameCopies[i % sameCopies.length]);
+  unchangedResult = refreshed(list, calls, sameCopies[i % sameCopies.length]);
 }, 200);
 const naiveRefresh = measure((i) => {
   sink += naiveRender(sameCopies[i % sameCopies.length] as Record<string, unknown>[], '').shown
@@ -171,7 +179,7 @@ const changedCalls = JSON.parse(reply).calls as Record<string, unknown>[];
 changedCalls[1234] = { ...changedCalls[1234], subject: 'Rappel demandé avant midi' };
 let changedResult: CallList = list;
 const refreshChanged = measure(() => {
-  changedResult = reconcileCalls(list, changedCalls);
+  changedResult = refreshed(list, calls, changedCalls);
 }, 200);
 
 // A render caused by something else (the pull-to-refresh flag): the memoised list derives nothing.

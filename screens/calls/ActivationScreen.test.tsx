@@ -50,6 +50,9 @@ async function openActivation(
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** One of the two forwarding modes, offered as exclusive choices. */
+const modeSegment = (name: string) => screen.getByRole('radio', { name });
+const chooseMode = (name: string) => fireEvent.press(modeSegment(name));
 
 describe('forwarding screen', () => {
   it('shows the dedicated number and the code of each mode', async () => {
@@ -87,7 +90,7 @@ describe('forwarding screen', () => {
       ),
     ).toBeOnTheScreen();
 
-    press('Mode répondeur');
+    chooseMode('Mode répondeur');
     expect(screen.getByTestId('forwarding-code')).toHaveTextContent(`*61*${NUMBER}**20#`);
     expect(
       screen.getByText(
@@ -102,8 +105,8 @@ describe('forwarding screen', () => {
     secureItems.set(STATUS_KEY, 'reply');
     await openActivation();
     expect(await screen.findByText('Renvoi actif : Mode répondeur')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Zelvo totale' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Mode répondeur' })).not.toBeSelected();
+    expect(modeSegment('Zelvo totale')).toBeChecked();
+    expect(modeSegment('Mode répondeur')).not.toBeChecked();
   });
 
   it('without a dedicated number, activation asks for one while switching off still dials', async () => {
@@ -213,7 +216,7 @@ describe('dialling and confirming', () => {
     secureItems.set(STATUS_KEY, 'total');
     await openActivation();
     await screen.findByText('Renvoi actif : Zelvo totale');
-    press('Mode répondeur');
+    chooseMode('Mode répondeur');
     press('Désactiver le renvoi (#21#)');
     await waitFor(() => expect(lastAlert().title).toBe('Désactiver le renvoi'));
     await pressAlertButton('Ouvrir');
@@ -243,7 +246,7 @@ describe('dialling and confirming', () => {
     canOpen.mockResolvedValue(false);
     await openActivation();
     await screen.findByText(NUMBER);
-    press('Mode répondeur');
+    chooseMode('Mode répondeur');
     press('Activer mode répondeur');
     await waitFor(() =>
       expect(lastAlert()).toMatchObject({

@@ -1,20 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppState,
-  Image,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ServiceClient, type ForwardingStatus } from '../../core/client';
+import { getProfile } from '../../core/endpoints/auth';
+import {
+  loadForwardingStatus,
+  saveForwardingStatus,
+  type ForwardingStatus,
+} from '../../core/preferences';
+import { profileKeys } from '../../core/queries/profile';
+import { useScreenQuery } from '../../core/queries/screenQuery';
 import { useAuth } from '../../core/session/AuthProvider';
 import { isPersonalRole } from '../../core/session/role';
+import { CANCEL_LABEL, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, Screen } from '../../shell/controls';
+import { Button, Card, Screen, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -45,10 +44,11 @@ import {
   type PendingAction,
   type ReturnWatch,
 } from './activationRules';
-import { NO_REPLY } from './callListRules';
 
 const ROBOT = require('../../assets/robot.png');
-const MODES: ForwardingMode[] = ['total', 'reply'];
+const MODES = (['total', 'reply'] as const).map((value) => ({ value, label: modeName(value) }));
+// Only the dedicated number is kept, under its own key beside the account's profile.
+const DEDICATED_NUMBER_KEY = [...profileKeys.profile(), 'dedicated-number'] as const;
 
 export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const { colors } = useTheme();
@@ -56,10 +56,24 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const { role } = useAuth();
   const gradient = isPersonalRole(role) ? 'perso' : 'pro';
 
-  const [dedicatedNumber, setDedicatedNumber] = useState('');
+  const profile = useScreenQuery({
+    queryKey: DEDICATED_NUMBER_KEY,
+    fetch: getProfile,
+    read: dedicatedNumberOf,
+    load: 'mount',
+  });
+  const dedicatedNumber = profile.data ?? '';
   const [mode, setMode] = useState<ForwardingMode>('total');
   const [status, setStatus] = useState<ForwardingStatus>('inactive');
-  const [notice, setNotice] = useState('Chargement du numéro dédié...');
+  // What the last confirmation said; until then the notice tells how the number loaded.
+  const [actionNotice, setNotice] = useState<string | null>(null);
+  const notice =
+    actionNotice ??
+    (profile.failure
+      ? profileFailureNotice(profile.failure.data)
+      : profile.data === undefined
+        ? 'Chargement du numéro dédié...'
+        : profileNotice(profile.data));
 
   // Read by the foreground listener, which lives as long as the screen.
   const watch = useRef<ReturnWatch>({
@@ -70,27 +84,13 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
 
   useEffect(() => {
     let alive = true;
-    (async () => {
-      try {
-        const stored = await ServiceClient.loadForwardingStatus();
+    loadForwardingStatus()
+      .then((stored) => {
         if (alive) setStatus(forwardingStatusOf(stored));
-      } catch {
+      })
+      .catch(() => {
         // Nothing readable on the device: the status stays switched off.
-      }
-      try {
-        const res = await ServiceClient.getProfile();
-        if (!alive) return;
-        if (!res.ok) {
-          setNotice(profileFailureNotice(res.data));
-          return;
-        }
-        const number = dedicatedNumberOf(res.data);
-        setDedicatedNumber(number);
-        setNotice(profileNotice(number));
-      } catch {
-        if (alive) setNotice(NO_REPLY);
-      }
-    })();
+      });
     return () => {
       alive = false;
     };
@@ -98,7 +98,7 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
 
   const persistStatus = useCallback((next: ForwardingStatus) => {
     setStatus(next);
-    ServiceClient.saveForwardingStatus(next).catch(() => {
+    saveForwardingStatus(next).catch(() => {
       // The screen still shows the answer; it is stored again at the next confirmation.
     });
   }, []);
@@ -108,7 +108,7 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
       const question = confirmQuestion(action.status);
       showAlert(question.title, question.text, [
         {
-          text: 'Non',
+          text: NO_LABEL,
           style: 'cancel',
           onPress: () => {
             watch.current = { ...watch.current, pending: null };
@@ -116,7 +116,7 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
           },
         },
         {
-          text: 'Oui',
+          text: YES_LABEL,
           onPress: () => {
             watch.current = { ...watch.current, pending: null };
             persistStatus(action.status);
@@ -164,7 +164,7 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
       return;
     }
     showAlert(action.title, dialPrompt(code), [
-      { text: 'Annuler', style: 'cancel' },
+      { text: CANCEL_LABEL, style: 'cancel' },
       {
         text: 'Ouvrir',
         onPress: async () => {
@@ -222,30 +222,16 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
             </Text>
           </View>
 
-          <View style={[styles.switch, { borderColor: colors.line }]}>
-            {MODES.map((item) => {
-              const selected = item === mode;
-              return (
-                <Pressable
-                  key={item}
-                  accessibilityRole="button"
-                  accessibilityLabel={modeName(item)}
-                  accessibilityState={{ selected }}
-                  onPress={() => setMode(item)}
-                  style={[styles.segment, selected && { backgroundColor: accent }]}
-                >
-                  <Text
-                    style={[
-                      styles.segmentText,
-                      { color: selected ? '#FFFFFF' : colors.textPrimary },
-                    ]}
-                  >
-                    {modeName(item)}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <SegmentedControl
+            options={MODES}
+            value={mode}
+            onChange={setMode}
+            accent={accent}
+            role="radio"
+            accessibilityLabel="Mode de renvoi"
+            style={[styles.switch, { borderColor: colors.line }]}
+            segmentStyle={styles.segment}
+          />
 
           <View
             style={[styles.box, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
@@ -337,14 +323,8 @@ const styles = StyleSheet.create({
     gap: 4,
     marginVertical: SPACING.xs,
   },
-  segment: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: RADIUS.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  segmentText: TYPOGRAPHY.small,
+  // Inside the switch's own pill, an unselected segment shows no border of its own.
+  segment: { borderColor: 'transparent' },
   boxTitle: TYPOGRAPHY.h3,
   body: { ...TYPOGRAPHY.body, marginTop: SPACING.xxs },
   // Sized so the longest code (reply mode, international number) fits on one line.

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
-import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
+import { emitAppState } from '../../test/appStateMock';
+import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const LIST = '/api/calls/me?summary=1';
@@ -215,5 +217,104 @@ describe('deleting', () => {
     expect(
       within(screen.getByRole('button', { name: 'Appel de Jean Dupont' })).getByText('Traité'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('in the background', () => {
+  it('stops refreshing, then fetches once at once when the app comes back', async () => {
+    jest.useFakeTimers();
+    const server = await openList(callServer(CALLS.slice(0, 1)));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    const before = server.sent('GET', LIST).length;
+
+    await act(async () => {
+      emitAppState('background');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(server.sent('GET', LIST)).toHaveLength(before);
+
+    server.on('GET', LIST, { body: { calls: CALLS.slice(3, 4) } });
+    await act(async () => {
+      emitAppState('active');
+    });
+    await waitFor(() => expect(rowTitles()).toEqual(['Appel de Marie Curie']));
+    expect(server.sent('GET', LIST)).toHaveLength(before + 1);
+    // And the 5-second refresh goes on from there.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(server.sent('GET', LIST)).toHaveLength(before + 2);
+  });
+
+  it('skips a tick while the previous fetch has not answered', async () => {
+    jest.useFakeTimers();
+    const server = await openList(callServer(CALLS.slice(0, 1)));
+    const held = heldReply();
+    server.once('GET', LIST, held.reply);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    const sent = server.sent('GET', LIST).length;
+    await act(() => jest.advanceTimersByTimeAsync(15000));
+    expect(server.sent('GET', LIST)).toHaveLength(sent);
+    await act(async () => {
+      held.release({ body: { calls: CALLS.slice(0, 2) } });
+    });
+    await waitFor(() => expect(rowTitles()).toHaveLength(2));
+  });
+});
+
+describe('stale replies', () => {
+  it('a pull-to-refresh answering after a deletion and its reload does not bring the call back', async () => {
+    const server = await openList();
+    const held = heldReply();
+    server.once('GET', LIST, held.reply);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    server.on('DELETE', '/api/calls/CA-closed', { body: { ok: true } });
+    server.on('GET', LIST, { body: { calls: CALLS.filter((call) => call.id !== 4) } });
+    fireEvent.press(screen.getByRole('button', { name: "Supprimer l'appel de Marie Curie" }));
+    await pressAlertButton('Supprimer');
+    await waitFor(() => expect(screen.queryByText('Marie Curie')).toBeNull());
+
+    // The older reply still lists the deleted call.
+    await act(async () => {
+      held.release({ body: { calls: CALLS } });
+    });
+    await settle();
+    expect(screen.queryByText('Marie Curie')).toBeNull();
+    expect(rowTitles()).toHaveLength(4);
+  });
+});
+
+describe('a list that never loaded', () => {
+  it.each([
+    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+    [
+      'a refusal',
+      { status: 503, body: { error: 'Service en maintenance' } },
+      'Service en maintenance',
+    ],
+    ['a bare refusal', { status: 500, body: 'oops' }, 'Impossible de charger les appels.'],
+  ])('shows %s instead of "Aucun appel", without counters', async (_name, reply, text) => {
+    jest.useFakeTimers();
+    const server = createFakeServer().on('GET', LIST, reply);
+    await renderApp({ role: 'pro', server, initialRoute: 'Appels' });
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun appel')).toBeNull();
+    expect(screen.queryByLabelText(/^\d+ appels$/)).toBeNull();
+    expect(screen.queryByLabelText(/^Nouveaux \d+$/)).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+
+    // A later refresh that succeeds replaces the message.
+    server.on('GET', LIST, { body: { calls: [] } });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(await screen.findByText('Aucun appel')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 appels')).toBeOnTheScreen();
+    expect(stat('Nouveaux')).toHaveTextContent('Nouveaux0');
+
+    // Once loaded, a failed refresh stays silent.
+    server.on('GET', LIST, reply);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Aucun appel')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,25 +10,21 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ServiceClient } from '../../core/client';
-import { asObject, replyError } from '../../core/records/read';
+import { useCallList, useDeleteCall } from '../../core/queries/calls';
+import { replyError } from '../../core/records/read';
+import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Badge, Button, TextField } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
-  countCalls,
-  EMPTY_CALL_LIST,
   filterCalls,
   kickerOf,
-  NO_REPLY,
-  reconcileCalls,
-  type CallList,
+  LIST_LOAD_FAILED,
+  prepareCallList,
   type PreparedCall,
 } from './callListRules';
-
-const REFRESH_EVERY_MS = 5000;
 
 type RowColors = {
   error: string;
@@ -145,45 +140,17 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
   const accent = route.params?.accent || colors.pro;
   const role = route.params?.role || 'pro';
 
-  const [list, setList] = useState<CallList>(EMPTY_CALL_LIST);
-  const [isLoading, setLoading] = useState(true);
-  const [isRefreshing, setRefreshing] = useState(false);
+  // Rows, order and counters are prepared once per changed reply, outside render; an unchanged
+  // reply keeps the list and every row as they were.
+  const calls = useCallList(prepareCallList);
+  const deletion = useDeleteCall();
   const [query, setQuery] = useState('');
 
-  const fetchCalls = useCallback(async () => {
-    try {
-      const res = await ServiceClient.getCalls();
-      // An unchanged reply gives back the same list, so nothing below recomputes or redraws.
-      if (res.ok) setList((previous) => reconcileCalls(previous, asObject(res.data).calls));
-    } catch {
-      // A failed refresh is silent: the calls already shown stay.
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      setLoading(true);
-      fetchCalls().finally(() => {
-        if (focused) setLoading(false);
-      });
-      const timer = setInterval(fetchCalls, REFRESH_EVERY_MS);
-      return () => {
-        focused = false;
-        clearInterval(timer);
-      };
-    }, [fetchCalls]),
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    fetchCalls();
-  }, [fetchCalls]);
-
-  const counts = useMemo(() => countCalls(list.loaded), [list]);
-  const shown = useMemo(() => filterCalls(list.ordered, query), [list, query]);
+  const list = calls.data;
+  // Until a load has succeeded since focus, an empty list would claim "no calls": say why instead.
+  const unknown = calls.failedSinceFocus && (list?.loaded.length ?? 0) === 0;
+  const counts = unknown ? null : list?.counts;
+  const shown = useMemo(() => filterCalls(list?.ordered ?? [], query), [list, query]);
 
   // Stable handlers keep the memoised rows from redrawing at each refresh.
   const openCall = useCallback(
@@ -198,28 +165,25 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [navigation, accent, role],
   );
 
+  const deleteAsync = deletion.mutateAsync;
   const removeCall = useCallback(
     (item: PreparedCall) => {
       const id = item.deleteId;
       if (!id) return;
       showAlert('Supprimer cet appel ?', item.title, [
-        { text: 'Annuler', style: 'cancel' },
+        { text: CANCEL_LABEL, style: 'cancel' },
         {
           text: 'Supprimer',
           style: 'destructive',
           onPress: async () => {
-            try {
-              const res = await ServiceClient.deleteCall(id);
-              if (res.ok) fetchCalls();
-              else showAlert('Erreur', replyError(res.data, 'Suppression impossible.'));
-            } catch {
-              showAlert('Erreur', NO_REPLY);
-            }
+            // On success the list is loaded again by the mutation.
+            const res = await deleteAsync(id);
+            if (!res.ok) showAlert(ERROR_TITLE, replyError(res.data, 'Suppression impossible.'));
           },
         },
       ]);
     },
-    [fetchCalls],
+    [deleteAsync],
   );
 
   const rowColors = useMemo<RowColors>(
@@ -250,7 +214,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [accent, rowColors, isDark, openCall, removeCall],
   );
 
-  if (isLoading) {
+  if (calls.isLoading) {
     return (
       <View style={[styles.screen, styles.centered, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement des appels" />
@@ -270,18 +234,22 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
               Appels
             </Text>
           </View>
-          <Text
-            accessibilityLabel={`${counts.total} appels`}
-            style={[styles.total, { color: colors.textPrimary }]}
-          >
-            {counts.total}
-          </Text>
+          {counts ? (
+            <Text
+              accessibilityLabel={`${counts.total} appels`}
+              style={[styles.total, { color: colors.textPrimary }]}
+            >
+              {counts.total}
+            </Text>
+          ) : null}
         </View>
-        <View style={styles.stats}>
-          <Stat label="Nouveaux" value={counts.nouveaux} color={accent} />
-          <Stat label="Traités" value={counts.traites} color={colors.success} />
-          <Stat label="Clôturés" value={counts.clotures} color={colors.muted} />
-        </View>
+        {counts ? (
+          <View style={styles.stats}>
+            <Stat label="Nouveaux" value={counts.nouveaux} color={accent} />
+            <Stat label="Traités" value={counts.traites} color={colors.success} />
+            <Stat label="Clôturés" value={counts.clotures} color={colors.muted} />
+          </View>
+        ) : null}
         <TextField
           testID="calls-search"
           accessibilityLabel="Recherche appels"
@@ -298,16 +266,21 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
+        initialNumToRender={6}
         windowSize={7}
         removeClippedSubviews
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.muted }]}>Aucun appel</Text>
+          <Text
+            accessibilityLiveRegion={unknown ? 'polite' : 'none'}
+            style={[styles.empty, { color: colors.muted }]}
+          >
+            {unknown ? replyError(calls.failure?.data, LIST_LOAD_FAILED) : 'Aucun appel'}
+          </Text>
         }
         refreshControl={
           <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={onRefresh}
+            refreshing={calls.isRefreshing}
+            onRefresh={calls.refresh}
             colors={[accent]}
             tintColor={accent}
           />

@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, TextInput } from 'react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
-import { createFakeServer, type FakeReply, type FakeServer } from '../../test/fakeTransport';
+import { navigationRef } from '../../shell/navigation/navigationRef';
+import {
+  createFakeServer,
+  heldReply,
+  type FakeReply,
+  type FakeServer,
+} from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const CONTACTS = [
@@ -261,5 +267,43 @@ describe('a long book', () => {
     expect(screen.getByRole('button', { name: 'Effacer' })).toBeOnTheScreen();
     scrollTo.mockRestore();
     focus.mockRestore();
+  });
+});
+
+describe('stale replies', () => {
+  it('a list that answers late cannot put old values back under "Modifier"', async () => {
+    const server = await openContacts();
+    await screen.findByText('3 contact(s).');
+
+    // Back on the tab, its load is slow and still carries the old company name.
+    fireEvent.press(screen.getByRole('tab', { name: 'Appels' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Appels'));
+    const held = heldReply();
+    server.once('GET', '/api/contacts', held.reply);
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Contacts'));
+
+    // A save meanwhile reloads the list with the new name.
+    const renamed = { ...CONTACTS[0], companyName: 'Roy et Fils' };
+    server.on('POST', '/api/contacts', { body: {} });
+    server.on('GET', '/api/contacts', { body: { contacts: [renamed, ...CONTACTS.slice(1)] } });
+    type('phoneNumber', '0699');
+    press('Ajouter');
+    expect(await screen.findByText('Contact ajouté.')).toBeOnTheScreen();
+    expect(screen.getByText('Roy et Fils')).toBeOnTheScreen();
+
+    await act(async () => {
+      held.release({ body: { contacts: CONTACTS } });
+    });
+    expect(screen.queryByText('Plomberie Roy')).toBeNull();
+
+    press('Modifier Roy et Fils');
+    server.on('PATCH', '/api/contacts/7', { body: {} });
+    press('Enregistrer');
+    expect(await screen.findByText('Contact modifié.')).toBeOnTheScreen();
+    expect(server.lastBody('PATCH', '/api/contacts/7')).toMatchObject({
+      companyName: 'Roy et Fils',
+      nickname: 'Roro',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -10,20 +10,17 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { ServiceClient } from '../../core/client';
-import { contactsOf } from '../../core/records/contact';
+import { useContactList, useDeleteContact, useSaveContact } from '../../core/queries/contacts';
 import type { AnyRecord } from '../../core/records/read';
+import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField, type TextFieldProps } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
-import { NO_REPLY } from './callListRules';
 import {
   contactCard,
   contactIdOf,
-  contactKeys,
-  countNotice,
   deleteFailureNotice,
   deleteQuestionText,
   EMPTY_FORM,
@@ -31,12 +28,14 @@ import {
   formRows,
   isPersonalScreen,
   isPhoneMissing,
-  loadFailureNotice,
+  loadNotice,
   mainButtonLabel,
+  prepareContacts,
   saveFailureNotice,
   savedNotice,
   type ContactField,
   type ContactForm,
+  type ContactItem,
 } from './contactRules';
 import { columnsFor } from './layoutRules';
 
@@ -46,9 +45,8 @@ const FocusableTextField = TextField as React.ComponentType<
   TextFieldProps & { ref?: React.Ref<TextInput> }
 >;
 
-type ContactItem = { key: string; contact: AnyRecord };
-
 const keyOf = (item: ContactItem) => item.key;
+const NO_CONTACTS: ContactItem[] = [];
 const FIRST_FIELD: ContactField = 'phoneNumber';
 
 type CardProps = {
@@ -116,10 +114,14 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const personal = isPersonalScreen(role);
   const accent = personal ? colors.perso : colors.pro;
 
-  const [contacts, setContacts] = useState<AnyRecord[]>([]);
+  const contacts = useContactList(prepareContacts);
+  const saveAsync = useSaveContact().mutateAsync;
+  const deleteAsync = useDeleteContact().mutateAsync;
   const [editingId, setEditingId] = useState('');
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
-  const [notice, setNotice] = useState('Chargement...');
+  // What the last action said; until then, and again from each focus, the notice tells the load.
+  const [actionNotice, setActionNotice] = useState<string | null>(null);
+  const notice = actionNotice ?? loadNotice(contacts.data?.length, contacts.failure);
 
   // A deletion's reply compares against the form as it is then, not as it was when asked.
   const editingRef = useRef(editingId);
@@ -128,25 +130,10 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   }, [editingId]);
   const saving = useRef(false);
 
-  const loadContacts = useCallback(async () => {
-    try {
-      const res = await ServiceClient.getContacts();
-      if (res.ok) {
-        const list = contactsOf(res.data);
-        setContacts(list);
-        setNotice(countNotice(list.length));
-      } else {
-        setNotice(loadFailureNotice(res.data));
-      }
-    } catch {
-      setNotice(NO_REPLY);
-    }
-  }, []);
-
   useFocusEffect(
     useCallback(() => {
-      loadContacts();
-    }, [loadContacts]),
+      setActionNotice(null);
+    }, []),
   );
 
   const clearForm = () => {
@@ -166,19 +153,14 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     if (saving.current) return;
     saving.current = true;
     const wasEditing = editingId !== '';
-    try {
-      const res = await ServiceClient.saveContact(form, wasEditing ? editingId : undefined);
-      if (res.ok) {
-        clearForm();
-        await loadContacts();
-        setNotice(savedNotice(wasEditing));
-      } else {
-        setNotice(saveFailureNotice(res.data));
-      }
-    } catch {
-      setNotice(NO_REPLY);
-    } finally {
-      saving.current = false;
+    // On success the list is loaded again before the save settles.
+    const res = await saveAsync({ contact: form, id: wasEditing ? editingId : undefined });
+    saving.current = false;
+    if (res.ok) {
+      clearForm();
+      setActionNotice(savedNotice(wasEditing));
+    } else {
+      setActionNotice(saveFailureNotice(res.data));
     }
   };
 
@@ -197,40 +179,35 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     (contact: AnyRecord) => {
       const id = contactIdOf(contact);
       if (!id) {
-        setNotice('Suppression impossible.');
+        setActionNotice('Suppression impossible.');
         return;
       }
       showAlert('Supprimer ce contact ?', deleteQuestionText(contact), [
-        { text: 'Annuler', style: 'cancel' },
+        { text: CANCEL_LABEL, style: 'cancel' },
         {
           text: 'Supprimer',
           style: 'destructive',
           onPress: async () => {
-            try {
-              const res = await ServiceClient.deleteContact(id);
-              if (!res.ok) {
-                setNotice(deleteFailureNotice(res.data));
-                return;
-              }
-              if (editingRef.current === id) {
-                setForm(EMPTY_FORM);
-                setEditingId('');
-              }
-              await loadContacts();
-            } catch {
-              setNotice(NO_REPLY);
+            // On success the list is loaded again before the deletion settles.
+            const res = await deleteAsync(id);
+            if (!res.ok) {
+              setActionNotice(deleteFailureNotice(res.data));
+              return;
             }
+            if (editingRef.current === id) {
+              setForm(EMPTY_FORM);
+              setEditingId('');
+            }
+            // The notice tells the reloaded list.
+            setActionNotice(null);
           },
         },
       ]);
     },
-    [loadContacts],
+    [deleteAsync],
   );
 
-  const items = useMemo<ContactItem[]>(() => {
-    const keys = contactKeys(contacts);
-    return contacts.map((contact, index) => ({ key: keys[index], contact }));
-  }, [contacts]);
+  const items = contacts.data ?? NO_CONTACTS;
   const { width, fontScale } = useWindowDimensions();
   const rows = formRows(role, columnsFor(width, fontScale));
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,15 +9,13 @@ import {
   View,
 } from 'react-native';
 
-import { ServiceClient } from '../../core/client';
-import type { CallRecord } from '../../core/records/callRecord';
-import { asObject, isRecord } from '../../core/records/read';
+import { useCallDetail, useRecallCall } from '../../core/queries/call';
+import { CANCEL_LABEL, ERROR_TITLE, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField } from '../../shell/controls';
 import type { AppScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
-import { NO_REPLY } from './callListRules';
 import {
   assistantAnswer,
   callerName,
@@ -83,41 +81,12 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   const { width, fontScale } = useWindowDimensions();
   const columns = columnsFor(width, fontScale);
 
-  const [record, setRecord] = useState<CallRecord | null>(passed ?? null);
-  const [isLoading, setLoading] = useState(Boolean(identifier));
+  // A failed load is silent: the record passed by the list stays on screen.
+  const detail = useCallDetail(identifier);
+  const record = detail.data ?? passed ?? null;
+  const recall = useRecallCall();
   const [message, setMessage] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [notice, setNotice] = useState('');
-
-  // The passed record is read when the identifier changes, not on every new params object.
-  const passedRef = useRef(passed);
-  useEffect(() => {
-    passedRef.current = passed;
-  });
-
-  useEffect(() => {
-    if (!identifier) {
-      setRecord(passedRef.current ?? null);
-      setLoading(false);
-      return;
-    }
-    let shown = true;
-    setLoading(true);
-    (async () => {
-      try {
-        const res = await ServiceClient.getCall(identifier);
-        const call = asObject(res.data).call;
-        if (shown && res.ok && isRecord(call)) setRecord(call as CallRecord);
-      } catch {
-        // Silent: the record passed by the list stays on screen.
-      } finally {
-        if (shown) setLoading(false);
-      }
-    })();
-    return () => {
-      shown = false;
-    };
-  }, [identifier]);
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -125,31 +94,23 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   };
 
   const sendRecall = async (callSid: string, number: string, text: string) => {
-    setBusy(true);
     setNotice('Connexion au client...');
-    try {
-      const res = await ServiceClient.recallCall(callSid, number, text);
-      if (res.ok) {
-        setNotice(recallSuccessText(res.data));
-        setMessage('');
-        showAlert('Succès', 'Rappel Zelvo lancé');
-      } else {
-        const failure = recallFailureText(res.data);
-        setNotice(failure);
-        showAlert('Erreur', failure);
-      }
-    } catch {
-      setNotice(NO_REPLY);
-      showAlert('Erreur', NO_REPLY);
-    } finally {
-      setBusy(false);
+    const res = await recall.mutateAsync({ callSid, to: number, message: text });
+    if (res.ok) {
+      setNotice(recallSuccessText(res.data));
+      setMessage('');
+      showAlert('Succès', 'Rappel Zelvo lancé');
+    } else {
+      const failure = recallFailureText(res.data);
+      setNotice(failure);
+      showAlert(ERROR_TITLE, failure);
     }
   };
 
   const handleRecall = () => {
     const check = checkRecall(record, message);
     if (check.kind === 'noNumber') {
-      showAlert('Erreur', 'Numéro client manquant');
+      showAlert(ERROR_TITLE, 'Numéro client manquant');
       return;
     }
     if (check.kind === 'noMessage') {
@@ -157,12 +118,12 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
       return;
     }
     showAlert('Rappel Zelvo', recallQuestion(check.number), [
-      { text: 'Annuler', style: 'cancel' },
-      { text: 'Oui', onPress: () => sendRecall(check.callSid, check.number, check.message) },
+      { text: CANCEL_LABEL, style: 'cancel' },
+      { text: YES_LABEL, onPress: () => sendRecall(check.callSid, check.number, check.message) },
     ]);
   };
 
-  if (isLoading) {
+  if (detail.isLoading) {
     return (
       <Screen contentStyle={styles.centered}>
         <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement de l'appel" />
@@ -263,7 +224,7 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
             title={recallButtonLabel(role)}
             role={role === 'perso' ? 'perso' : 'pro'}
             onPress={handleRecall}
-            loading={isBusy}
+            loading={recall.isPending}
           />
         </Card>
       </ScrollView>

@@ -1,13 +1,14 @@
+import { replaceEqualDeep } from '@tanstack/react-query';
+
 import {
   callSubject,
   callTitle,
   countCalls,
   dateLine,
-  EMPTY_CALL_LIST,
   filterCalls,
   formatDate,
   isUrgent,
-  reconcileCalls,
+  prepareCallList,
   statusColor,
   statusLabel,
   statusTile,
@@ -92,9 +93,9 @@ describe('statuses named like object members', () => {
     expect(statusTile(status)).toBeNull();
     expect(statusColor(status, colors, 'A')).toBe('A');
     const call = { id: 1, status, subject: status, metadata: { urgency: status } };
-    const list = reconcileCalls(EMPTY_CALL_LIST, [call]);
+    const list = prepareCallList([call]);
     expect(list.loaded[0]).toMatchObject({ label: status, tile: null, urgent: false });
-    expect(countCalls(list.loaded)).toEqual({ total: 1, nouveaux: 0, traites: 0, clotures: 0 });
+    expect(list.counts).toEqual({ total: 1, nouveaux: 0, traites: 0, clotures: 0 });
   });
 });
 
@@ -173,7 +174,7 @@ describe('order, search and counters', () => {
     { id: 6, client_name: 'No date B', created_at: '' },
     { id: 7, client_name: 'Urgent today', created_at: today, metadata: { urgency: 'urgent' } },
   ];
-  const list = reconcileCalls(EMPTY_CALL_LIST, calls);
+  const list = prepareCallList(calls);
   const titles = (items: { title: string }[]) => items.map((item) => item.title);
 
   it('puts urgent calls first, then newest, missing dates last in server order', () => {
@@ -189,7 +190,7 @@ describe('order, search and counters', () => {
   });
 
   it('places a call dated before the epoch below one without a date', () => {
-    const ordered = reconcileCalls(EMPTY_CALL_LIST, [
+    const ordered = prepareCallList([
       { id: 'a', created_at: '1960-01-01T00:00:00Z' },
       { id: 'b' },
     ]).ordered;
@@ -209,7 +210,7 @@ describe('order, search and counters', () => {
   });
 
   it('searches numbers and the raw status, without accent folding', () => {
-    const items = reconcileCalls(EMPTY_CALL_LIST, [
+    const items = prepareCallList([
       { id: 1, to_number: '+33 9 70', from_number: '06 11', status: 'traité' },
       { id: 2, client_phone: '07 22', status: 'Nouveau' },
     ]).ordered;
@@ -224,49 +225,56 @@ describe('order, search and counters', () => {
   });
 });
 
-describe('reconcileCalls', () => {
+describe('prepareCallList', () => {
   const first = [
     { id: 1, subject: 'A', metadata: { urgency: 'urgent' } },
     { id: 2, subject: 'B', conversation: [{ role: 'user', text: 'x' }] },
   ];
   const copy = () => JSON.parse(JSON.stringify(first));
 
-  it('keeps the previous list itself when the reply is unchanged', () => {
-    const list = reconcileCalls(EMPTY_CALL_LIST, first);
-    expect(reconcileCalls(list, copy())).toBe(list);
+  // The data layer shares the structure of each reply with the previous one, as here.
+  it('is not even run again for an unchanged reply: the data layer keeps the same records', () => {
+    expect(replaceEqualDeep(first, copy())).toBe(first);
   });
 
-  it('keeps unchanged rows and rebuilds only the changed one', () => {
-    const list = reconcileCalls(EMPTY_CALL_LIST, first);
+  it('keeps the rows of unchanged records and rebuilds only the changed one', () => {
+    const list = prepareCallList(first);
     const next = copy();
     next[1].subject = 'B2';
-    const updated = reconcileCalls(list, next);
+    const updated = prepareCallList(replaceEqualDeep(first, next));
     expect(updated).not.toBe(list);
     expect(updated.loaded[0]).toBe(list.loaded[0]);
     expect(updated.loaded[1]).not.toBe(list.loaded[1]);
     expect(updated.loaded[1].subject).toBe('B2');
+    expect(updated.ordered[0]).toBe(list.ordered[0]);
   });
 
-  it('notices a removed call and an absent list', () => {
-    const list = reconcileCalls(EMPTY_CALL_LIST, first);
-    expect(reconcileCalls(list, first.slice(0, 1)).loaded).toHaveLength(1);
-    expect(reconcileCalls(list, undefined).loaded).toEqual([]);
+  it('counts the loaded calls, and gives nothing for a removed call or an absent list', () => {
+    const list = prepareCallList(first);
+    expect(list.counts).toEqual({ total: 2, nouveaux: 0, traites: 0, clotures: 0 });
+    expect(prepareCallList(first.slice(0, 1)).loaded).toHaveLength(1);
+    expect(prepareCallList(undefined)).toEqual({
+      loaded: [],
+      ordered: [],
+      counts: { total: 0, nouveaux: 0, traites: 0, clotures: 0 },
+    });
+  });
+
+  it('rebuilds a row whose record moved to a position that changes its key', () => {
+    const record = {};
+    const alone = prepareCallList([record]);
+    const moved = prepareCallList([{}, record]);
+    expect(moved.loaded[1].key).toBe('pos:1');
+    expect(moved.loaded[1]).not.toBe(alone.loaded[0]);
   });
 
   it('keys rows by id, else call_sid, else position, and keeps keys unique', () => {
-    const list = reconcileCalls(EMPTY_CALL_LIST, [
-      { id: 7 },
-      { call_sid: 'CA1' },
-      {},
-      { id: 7 },
-      null,
-      'text',
-    ]);
+    const list = prepareCallList([{ id: 7 }, { call_sid: 'CA1' }, {}, { id: 7 }, null, 'text']);
     expect(list.loaded.map((item) => item.key)).toEqual(['id:7', 'sid:CA1', 'pos:2', 'id:7#1']);
   });
 
   it('takes the delete identifier from call_sid, else callSid', () => {
-    const list = reconcileCalls(EMPTY_CALL_LIST, [
+    const list = prepareCallList([
       { id: 1, call_sid: 'A', callSid: 'B' },
       { id: 2, callSid: 'B' },
       { id: 3 },

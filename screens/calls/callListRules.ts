@@ -4,8 +4,8 @@ import { asObject, asRecords, asText, firstText, type AnyRecord } from '../../co
 
 export const SUBJECT_MAX_LENGTH = 120;
 
-/** Shown when a request got no reply at all. */
-export const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
+/** In place of the list when every load since focus was refused without a word of its own. */
+export const LIST_LOAD_FAILED = 'Impossible de charger les appels.';
 
 const URGENT_WORD = /\b(?:urgent|urgence|prioritaire|immediat|critique|danger|grave)\b/;
 
@@ -225,62 +225,40 @@ export function sortPrepared(items: PreparedCall[]): PreparedCall[] {
     .map((entry) => entry.item);
 }
 
-/** Structural equality of JSON values (runs over every record at each refresh, so kept lean). */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const left = a as AnyRecord;
-  const right = b as AnyRecord;
-  let keys = 0;
-  for (const key in left) {
-    if (!Object.prototype.hasOwnProperty.call(right, key)) return false;
-    if (!sameValue(left[key], right[key])) return false;
-    keys += 1;
-  }
-  for (const key in right) if (Object.prototype.hasOwnProperty.call(right, key)) keys -= 1;
-  return keys === 0;
-}
+export type CallCounts = { total: number; nouveaux: number; traites: number; clotures: number };
 
-/** The loaded list, in the server's order (for the counters) and in display order. */
+/** The loaded list, in the server's order and in display order, with its counters. */
 export type CallList = {
   loaded: PreparedCall[];
   ordered: PreparedCall[];
+  counts: CallCounts;
 };
 
-export const EMPTY_CALL_LIST: CallList = { loaded: [], ordered: [] };
+// The data layer hands back the very same record object for a call that did not change, so a
+// changed reply prepares only its changed calls again.
+const preparedRows = new WeakMap<AnyRecord, PreparedCall>();
 
 /**
- * Turns a reply's calls into the prepared list. Records equal to the previous list's keep their
- * prepared entry (so memoised rows do not redraw), and an unchanged reply returns `previous` itself.
+ * Everything the list shows, derived once per reply: each record's row (reused when the record
+ * is unchanged), the display order and the counters.
  */
-export function reconcileCalls(previous: CallList, calls: unknown): CallList {
+export function prepareCallList(calls: unknown): CallList {
   const records = asRecords(calls);
-  const before = new Map<string, PreparedCall>();
-  for (const item of previous.loaded) before.set(item.key, item);
   const seen = new Map<string, number>();
-  let unchanged = records.length === previous.loaded.length;
   const loaded = records.map((call, index) => {
     const base = baseKey(call, index);
     const repeat = seen.get(base) ?? 0;
     seen.set(base, repeat + 1);
     // Two records sharing an id still need distinct row keys.
     const key = repeat === 0 ? base : `${base}#${repeat}`;
-    const old = before.get(key);
-    const item = old && sameValue(old.call, call) ? old : prepareCall(call, key);
-    if (item !== previous.loaded[index]) unchanged = false;
+    const known = preparedRows.get(call);
+    if (known && known.key === key) return known;
+    const item = prepareCall(call, key);
+    preparedRows.set(call, item);
     return item;
   });
-  if (unchanged) return previous;
-  return { loaded, ordered: sortPrepared(loaded) };
+  return { loaded, ordered: sortPrepared(loaded), counts: countCalls(loaded) };
 }
-
-export type CallCounts = { total: number; nouveaux: number; traites: number; clotures: number };
 
 export function countCalls(items: PreparedCall[]): CallCounts {
   const counts: CallCounts = { total: items.length, nouveaux: 0, traites: 0, clotures: 0 };

@@ -6,6 +6,8 @@ import {
   formRows,
   isPhoneMissing,
   EMPTY_FORM,
+  loadNotice,
+  prepareContacts,
   saveFailureNotice,
 } from './contactRules';
 
@@ -149,5 +151,24 @@ describe('the form', () => {
     expect(saveFailureNotice({ error: 'Ce numéro est déjà dans vos contacts.' })).toBe(
       'Ce numéro est déjà dans vos contacts.',
     );
+  });
+
+  it.each([
+    [undefined, null, 'Chargement...'],
+    [3, null, '3 contact(s).'],
+    [3, { data: { error: 'Base indisponible' } }, 'Base indisponible'],
+    [undefined, { data: 'oops' }, 'Impossible de charger les contacts.'],
+  ])('after a load of %j contacts and failure %j the notice reads %j', (count, failure, text) => {
+    expect(loadNotice(count, failure)).toBe(text);
+  });
+});
+
+describe('prepareContacts', () => {
+  it('pairs each contact with its unique key, keeping the record itself', () => {
+    const a = { id: 1, phoneNumber: '06' };
+    const b = { phoneNumber: '06' };
+    const items = prepareContacts([a, b, { ...b }]);
+    expect(items.map((item) => item.key)).toEqual(['id:1', 'tel:06', 'tel:06#1']);
+    expect(items[0].contact).toBe(a);
   });
 });

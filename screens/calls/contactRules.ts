@@ -1,6 +1,6 @@
 // Rules of the contact book: the form per role, the cards per role and the notices.
 import { CONTACT_FIELDS, type ContactFields } from '../../core/endpoints/contacts';
-import { asObject, asText, orDash, replyError } from '../../core/records/read';
+import { asObject, asText, orDash, replyError, type AnyRecord } from '../../core/records/read';
 
 export type ContactForm = ContactFields;
 export type ContactField = keyof ContactFields;
@@ -174,4 +174,18 @@ export function contactKeys(contacts: unknown[]): string[] {
     seen.set(base, repeat + 1);
     return repeat === 0 ? base : `${base}#${repeat}`;
   });
+}
+
+export type ContactItem = { key: string; contact: AnyRecord };
+
+/** The cards of one reply, each with its key; computed once per reply. */
+export function prepareContacts(contacts: AnyRecord[]): ContactItem[] {
+  const keys = contactKeys(contacts);
+  return contacts.map((contact, index) => ({ key: keys[index], contact }));
+}
+
+/** The notice a load leaves: the count, the failure, or the wait for the first reply. */
+export function loadNotice(count: number | undefined, failure: { data: unknown } | null): string {
+  if (failure) return loadFailureNotice(failure.data);
+  return count === undefined ? 'Chargement...' : countNotice(count);
 }

@@ -2,7 +2,7 @@ import { assert, property, string } from 'fast-check';
 
 import { malformedBody } from '../../test/malformed';
 import { dedicatedNumberOf } from './activationRules';
-import { countCalls, EMPTY_CALL_LIST, filterCalls, reconcileCalls } from './callListRules';
+import { countCalls, filterCalls, prepareCallList } from './callListRules';
 import {
   callerName,
   formatRecallConversation,
@@ -19,9 +19,10 @@ describe('replies the server should never send', () => {
   it('still give a call list, counters and a search', () => {
     assert(
       property(malformedBody, malformedBody, string({ maxLength: 6 }), (first, next, query) => {
-        const list = reconcileCalls(EMPTY_CALL_LIST, (asBody(first) as { calls?: unknown }).calls);
-        const updated = reconcileCalls(list, (asBody(next) as { calls?: unknown }).calls);
+        prepareCallList((asBody(first) as { calls?: unknown }).calls);
+        const updated = prepareCallList((asBody(next) as { calls?: unknown }).calls);
         const counts = countCalls(updated.loaded);
+        expect(updated.counts).toEqual(counts);
         expect(counts.total).toBe(updated.loaded.length);
         expect(counts.nouveaux + counts.traites + counts.clotures).toBeLessThanOrEqual(
           counts.total,

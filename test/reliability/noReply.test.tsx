@@ -324,7 +324,8 @@ const CASES: Case[] = [
     route: 'GET /api/calls/me?summary=1',
     action: 'open',
     open: pro('Appels'),
-    expect: { silent: 'Aucun appel' },
+    // A list that never loaded is not shown as empty.
+    expect: { line: NO_REPLY },
   },
   {
     screen: 'Appels',

@@ -1,0 +1,54 @@
+// The call list's data: an unchanged refresh keeps the prepared list and every row, so the
+// memoised rows have nothing to redraw; a changed call rebuilds its own row only.
+import { act, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { useCallList } from '../../core/queries/calls';
+import { createFakeServer } from '../../test/fakeTransport';
+import { renderScreen } from '../../test/renderApp';
+import { prepareCallList, type CallList } from './callListRules';
+
+const LIST = '/api/calls/me?summary=1';
+const CALLS = [
+  { id: 1, call_sid: 'CA1', subject: 'Devis', conversation: [{ role: 'user', text: 'Bonjour' }] },
+  { id: 2, call_sid: 'CA2', subject: 'Fuite', metadata: { urgency: 'urgent' } },
+  { id: 3, call_sid: 'CA3', status: 'traité' },
+];
+
+const lists: CallList[] = [];
+function Probe() {
+  const calls = useCallList(prepareCallList);
+  if (calls.data && lists[lists.length - 1] !== calls.data) lists.push(calls.data);
+  return <Text>{calls.data ? `${calls.data.loaded.length} appels` : 'rien'}</Text>;
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  lists.length = 0;
+});
+
+it('keeps the list and its rows through unchanged refreshes, and rebuilds only a changed row', async () => {
+  jest.useFakeTimers();
+  const server = createFakeServer().on('GET', LIST, { body: { calls: CALLS } });
+  await renderScreen(Probe, { role: 'pro', server });
+  expect(await screen.findByText('3 appels')).toBeOnTheScreen();
+  const first = lists[0];
+
+  // Two refreshes with a fresh copy of the same reply.
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(server.sent('GET', LIST).length).toBeGreaterThanOrEqual(3);
+  expect(lists).toEqual([first]);
+
+  const changed: Record<string, unknown>[] = CALLS.map((call) => ({ ...call }));
+  changed[2] = { ...changed[2], status: 'clôturé' };
+  server.on('GET', LIST, { body: { calls: changed } });
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  await waitFor(() => expect(lists).toHaveLength(2));
+  const next = lists[1];
+  expect(next.loaded[0]).toBe(first.loaded[0]);
+  expect(next.loaded[1]).toBe(first.loaded[1]);
+  expect(next.loaded[2]).not.toBe(first.loaded[2]);
+  expect(next.counts.clotures).toBe(1);
+});
