@@ -148,6 +148,21 @@ export function checkMalformedReplies(load: Load) {
         const [method, path] = split(route);
         server.on(method, path, () => current.get(route) ?? { body: {} });
       }
+      // A refused request makes the app ask "me" whether the session still holds; unless the
+      // load scripts it, it does, so that the screen itself has to cope with the refusal.
+      if (!routes.includes('GET /api/auth/me')) {
+        server.on('GET', '/api/auth/me', {
+          body: {
+            user: {
+              accountType: load.role,
+              account_type: load.role,
+              needsPhoneVerification: false,
+            },
+            mfa_enabled: false,
+            mfaEmailEnabled: false,
+          },
+        });
+      }
       const Hosted = hosted(load.Screen);
       let view: ScreenRender | undefined;
       const mount = async () => {
