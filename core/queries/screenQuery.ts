@@ -117,9 +117,8 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
   }, [refetch]);
 
   const succeededNow = query.status === 'success';
-  useEffect(() => {
-    if (succeededNow && sinceFocus !== 'succeeded' && !isLoading) setSinceFocus('succeeded');
-  }, [succeededNow, sinceFocus, isLoading]);
+  // A later success (a periodic tick) after a failed focus load: failures are silent from now on.
+  if (succeededNow && sinceFocus === 'failed' && !isLoading) setSinceFocus('succeeded');
 
   const failure = query.status === 'error' ? failureOf(query.error) : null;
   const failedSinceFocus = sinceFocus === 'failed' && !succeededNow;

@@ -109,7 +109,9 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
   const unchecked = useRef(false);
   const checking = useRef(false);
   const expiredListener = useRef(onSessionExpired);
-  expiredListener.current = onSessionExpired;
+  useEffect(() => {
+    expiredListener.current = onSessionExpired;
+  }, [onSessionExpired]);
 
   const apply = useCallback((next: SessionState) => {
     // A change of account never shows the previous one's data, not even for a frame.
