@@ -17,6 +17,7 @@ import { useAuth } from '../core/session/AuthProvider';
 import { AppIcon, type IconName } from './controls/AppIcon';
 import { withAlpha } from './controls/Badge';
 import { PulseGlow } from './controls/PulseGlow';
+import { menuPanelWidth, menuShowsChevrons } from './headerRules';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from './theme/tokens';
 
@@ -38,7 +39,9 @@ export type AppHeaderProps = {
   space: HeaderSpace;
 };
 
-function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
+type MenuRowProps = { page: MenuPage; chevron: boolean; onPress: () => void };
+
+function MenuRow({ page, chevron, onPress }: MenuRowProps) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   return (
@@ -61,7 +64,7 @@ function MenuRow({ page, onPress }: { page: MenuPage; onPress: () => void }) {
         <AppIcon name={page.icon} size={20} color={colors.onAccent} />
       </LinearGradient>
       <Text style={[styles.menuName, { color: colors.textPrimary }]}>{page.name}</Text>
-      <AppIcon name="chevronRight" size={22} color={colors.muted} />
+      {chevron ? <AppIcon name="chevronRight" size={22} color={colors.muted} /> : null}
     </Pressable>
   );
 }
@@ -72,9 +75,11 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
   const { signOut } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width, fontScale } = useWindowDimensions();
   const [menuOpen, setMenuOpen] = useState(false);
   const { label, gradient: badge, pages } = space;
+  const panelWidth = menuPanelWidth(width, fontScale);
+  const chevrons = menuShowsChevrons(panelWidth, fontScale);
   const top = Math.max(insets.top, 8) + 3;
 
   const openPage = (page: MenuPage) => {
@@ -188,6 +193,7 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
                 top: insets.top,
                 // With a large font the list can be taller than the screen: it scrolls.
                 maxHeight: height - insets.top - insets.bottom,
+                width: panelWidth,
                 backgroundColor: colors.card,
                 borderColor: colors.lineStrong,
               },
@@ -214,7 +220,12 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
             </View>
             <ScrollView style={styles.pageList} contentContainerStyle={styles.pageRows}>
               {pages.map((page) => (
-                <MenuRow key={page.route} page={page} onPress={() => openPage(page)} />
+                <MenuRow
+                  key={page.route}
+                  page={page}
+                  chevron={chevrons}
+                  onPress={() => openPage(page)}
+                />
               ))}
             </ScrollView>
           </View>
@@ -296,23 +307,29 @@ const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
     left: 0,
-    width: '84%',
-    maxWidth: 360,
     borderTopRightRadius: RADIUS.xl,
     borderBottomRightRadius: RADIUS.xl,
     borderWidth: 1,
     padding: SPACING.md,
     gap: SPACING.xs,
   },
-  panelHead: { flexDirection: 'row', alignItems: 'center', marginBottom: SPACING.xs },
+  // The title keeps its words whole: when it needs the panel's width, the close button wraps.
+  panelHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACING.xs,
+    marginBottom: SPACING.xs,
+  },
   pageList: { flexShrink: 1 },
   pageRows: { gap: SPACING.xs },
-  panelTitles: { flex: 1, gap: 2 },
+  panelTitles: { flexGrow: 1, flexShrink: 1, gap: 2 },
   // Written as given, in the kicker's weight and spacing.
   kicker: { ...TYPOGRAPHY.caption, textTransform: 'none' },
   panelTitle: TYPOGRAPHY.h3,
   menuRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
     paddingVertical: SPACING.xs,
@@ -326,5 +343,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuName: { flex: 1, fontSize: 15, fontWeight: '800' },
+  // Sized by its text: when a large font leaves no room beside the bubble, the name goes to
+  // the next line whole rather than breaking inside a word or pushing the chevron out.
+  menuName: { flexGrow: 1, flexShrink: 1, fontSize: 15, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from './controls/AppIcon';
@@ -77,8 +77,9 @@ export function BottomNav({ state, descriptors, navigation, entries }: BottomNav
   const { isDark } = useTheme();
   const colors = getColors(isDark);
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const scrollRef = useRef<ScrollView>(null);
-  const scrolling = bottomNavScrolls(state.routes.length);
+  const scrolling = bottomNavScrolls(state.routes.length, width);
 
   useEffect(() => {
     if (!scrolling) return;

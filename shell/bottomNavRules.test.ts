@@ -26,8 +26,11 @@ it.each([
   expect(bottomNavScrollTarget(index)).toBe(x);
 });
 
-it('scrolls only with more than five routes', () => {
-  expect([3, 5, 6, 8].map(bottomNavScrolls)).toEqual([false, false, true, true]);
+it('scrolls with more than five routes, or when the bar is too narrow to share', () => {
+  expect([3, 5, 6, 8].map((count) => bottomNavScrolls(count))).toEqual([false, false, true, true]);
+  expect([3, 5, 6].map((count) => bottomNavScrolls(count, 320))).toEqual([false, false, true]);
+  expect([3, 5].map((count) => bottomNavScrolls(count, 195))).toEqual([false, true]);
+  expect(bottomNavScrolls(3, 160)).toBe(true);
 });
 
 it.each([

@@ -24,9 +24,12 @@ export function bottomNavLabel(
 
 export const BOTTOM_ITEM_WIDTH = 84;
 const MAX_EQUAL_ITEMS = 5;
+// Below this share of the bar an item's bubble would no longer fit (a browser zoomed to 200 %).
+const NARROWEST_EQUAL_ITEM = 56;
 
-export function bottomNavScrolls(routeCount: number): boolean {
-  return routeCount > MAX_EQUAL_ITEMS;
+/** More than five routes scroll sideways; so do fewer when the bar is too narrow to share. */
+export function bottomNavScrolls(routeCount: number, barWidth = Infinity): boolean {
+  return routeCount > MAX_EQUAL_ITEMS || barWidth / routeCount < NARROWEST_EQUAL_ITEM;
 }
 
 /** Where the scrolling row's left edge goes so that the focused item stays in view. */
