@@ -92,6 +92,17 @@ async function startedAccount(login: string, mobile: string, password: string) {
   assert.equal(reply.status, 200, await reply.text());
 }
 
+/** A pro account whose validation call was answered with its code: it can sign in. */
+async function verifiedAccount(login: string, mobile: string, password: string) {
+  await startedAccount(login, mobile, password);
+  const verify = await fetch(`${service.baseUrl}/api/stripe/subscribe/verify-phone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ login, password, code: await service.latestCode(mobile, 'call') }),
+  });
+  assert.equal(verify.status, 200);
+}
+
 describe('pro and personal accounts', () => {
   it('a new professional signs up, types the call’s code, then signs in and reaches the tabs', async () => {
     const page = await openApp();
@@ -179,24 +190,30 @@ describe('pro and personal accounts', () => {
     await page
       .getByTestId('prologin-code')
       .fill(await service.latestCode(DEMO.persoLogin, 'email'));
-    await button(page, 'Vérifier').click();
+    // Enter sends the code as the button would.
+    await page.getByTestId('prologin-code').press('Enter');
     await expectTabs(page, FIRST_TAB.perso);
     assert.equal(await page.evaluate(() => localStorage.getItem('user_role')), 'particulier');
     await page.context().close();
   });
 
+  it('a professional signs in from the keyboard: Enter moves to the password, Enter signs in', async () => {
+    await verifiedAccount('noe@exemple.fr', '06 12 98 76 54', 'Noe-2026!');
+    const page = await openApp();
+    await button(page, 'Professionnel').click();
+    await page.getByTestId('prologin-identifier').fill('noe@exemple.fr');
+    await page.getByTestId('prologin-identifier').press('Enter');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'prologin-password',
+    );
+    await page.keyboard.type('Noe-2026!');
+    await page.keyboard.press('Enter');
+    await expectTabs(page, FIRST_TAB.pro);
+    await page.context().close();
+  });
+
   it('a forgotten password is reset with the e-mailed code and the new one works', async () => {
-    await startedAccount('lea@exemple.fr', '06 11 22 33 99', 'Ancien-2026');
-    const verify = await fetch(`${service.baseUrl}/api/stripe/subscribe/verify-phone`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        login: 'lea@exemple.fr',
-        password: 'Ancien-2026',
-        code: await service.latestCode('06 11 22 33 99', 'call'),
-      }),
-    });
-    assert.equal(verify.status, 200);
+    await verifiedAccount('lea@exemple.fr', '06 11 22 33 99', 'Ancien-2026');
 
     const page = await openApp();
     await button(page, 'Professionnel').click();
@@ -241,7 +258,7 @@ describe('client space', () => {
     const page = await openApp();
     await button(page, 'Client').click();
     await button(page, 'Créer un compte').click();
-    await button(page, 'Par email').click();
+    await page.getByRole('radio', { name: 'Par email' }).click();
     await page.getByTestId('client-phone').fill('07 81 55 55 55');
     await page.getByTestId('client-email').fill('nina@exemple.fr');
     await button(page, 'Recevoir le code par email').click();
