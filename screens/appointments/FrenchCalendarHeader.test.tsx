@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
-import { FrenchCalendarHeader } from './FrenchCalendarHeader';
+import { FrenchCalendarHeader, shortNamesFit } from './FrenchCalendarHeader';
 
 function MonthCalendar({ marks = {} }: { marks?: Record<string, object> }) {
   const [month, setMonth] = useState('');
@@ -44,6 +44,25 @@ describe('the French calendar header', () => {
       .getAllByText(/^(Dim|Lun|Mar|Mer|Jeu|Ven|Sam)\.$/)
       .map((t) => t.props.children);
     expect(row).toEqual(['Dim.', 'Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.']);
+  });
+
+  it('writes the weekdays as letters when their short names no longer fit', () => {
+    render(<FrenchCalendarHeader testID="h" />);
+    fireEvent(screen.getByTestId('h.days'), 'layout', { nativeEvent: { layout: { width: 150 } } });
+    expect(screen.queryByText('Mer.')).toBeNull();
+    expect(screen.getAllByText(/^[DLMJVS]$/).map((t) => t.props.children)).toEqual([
+      'L',
+      'M',
+      'M',
+      'J',
+      'V',
+      'S',
+      'D',
+    ]);
+    // The test window has a font scale of 2.
+    fireEvent(screen.getByTestId('h.days'), 'layout', { nativeEvent: { layout: { width: 600 } } });
+    expect(screen.getByText('Mer.')).toBeOnTheScreen();
+    expect([shortNamesFit(300, 1), shortNamesFit(300, 2)]).toEqual([true, false]);
   });
 
   it('describes the marked and selected days in French', () => {

@@ -1,9 +1,26 @@
 // The month calendar's header, in place of the library's: there, on the web, the header is a
 // "slider" without a value or a name and its arrows are hidden from screen readers.
-import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { DAY_NAMES_SHORT, FIRST_DAY, MONTH_NAMES } from './frenchCalendar';
+
+// From Sunday, like the short names: used when those no longer fit their column.
+const DAY_LETTERS = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+const DAY_FONT_SIZE = 13;
+
+/** Whether "Mer." fits a seventh of the row at this font scale (a bold glyph is about 0.62 em). */
+export function shortNamesFit(rowWidth: number, fontScale: number): boolean {
+  return rowWidth === 0 || rowWidth / 7 >= 4 * DAY_FONT_SIZE * 0.62 * fontScale + 2;
+}
 
 type MonthLike = { getMonth(): number; getFullYear(): number };
 
@@ -52,7 +69,10 @@ export function FrenchCalendarHeader({
   theme,
 }: FrenchCalendarHeaderProps) {
   const title = month ? `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}` : '';
-  const days = [...DAY_NAMES_SHORT.slice(firstDay), ...DAY_NAMES_SHORT.slice(0, firstDay)];
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState(0);
+  const names = shortNamesFit(rowWidth, fontScale) ? DAY_NAMES_SHORT : DAY_LETTERS;
+  const days = [...names.slice(firstDay), ...names.slice(0, firstDay)];
   return (
     <View testID={testID} style={style}>
       <View style={styles.row}>
@@ -78,9 +98,13 @@ export function FrenchCalendarHeader({
           onPress={() => addMonth?.(1)}
         />
       </View>
-      <View style={styles.days}>
-        {days.map((day) => (
-          <Text key={day} style={[styles.day, { color: theme?.textSectionTitleColor }]}>
+      <View
+        testID={`${testID}.days`}
+        style={styles.days}
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+      >
+        {days.map((day, index) => (
+          <Text key={index} style={[styles.day, { color: theme?.textSectionTitleColor }]}>
             {day}
           </Text>
         ))}
@@ -100,5 +124,5 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
   title: { fontSize: 16, fontWeight: '700' },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4, marginBottom: 6 },
-  day: { width: 32, textAlign: 'center', fontSize: 13 },
+  day: { flex: 1, textAlign: 'center', fontSize: DAY_FONT_SIZE },
 });
