@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, TextInput } from 'react-native';
+import { DeviceEventEmitter, FlatList, TextInput, View } from 'react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { navigationRef } from '../../shell/navigation/navigationRef';
@@ -305,5 +305,48 @@ describe('stale replies', () => {
       companyName: 'Roy et Fils',
       nickname: 'Roro',
     });
+  });
+});
+
+describe('with the soft keyboard', () => {
+  // Where the form's rows and buttons sit inside the form, as the phone would measure them.
+  const PLACES: Record<string, [number, number]> = {
+    'contact-form-row-0': [150, 80],
+    'contact-form-row-3': [560, 80],
+    'contact-form-actions': [700, 56],
+  };
+
+  it('keeps the focused field in view and shows the buttons under it when there is room', async () => {
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureLayout: () => void }, 'measureLayout')
+      .mockImplementation(function (
+        this: { props: { testID?: string } },
+        _relativeTo: unknown,
+        onSuccess: (x: number, y: number, width: number, height: number) => void,
+      ) {
+        const place = PLACES[this.props.testID ?? ''];
+        if (place) onSuccess(0, place[0], 300, place[1]);
+      } as never);
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await openContacts();
+    await screen.findByText('3 contact(s).');
+    const list = screen.UNSAFE_getByType(FlatList);
+
+    fireEvent(field('phoneNumber'), 'focus');
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    scrollTo.mockClear();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    // The buttons end at 16 + 756: showing them would hide the telephone field, which wins.
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 16 + 150 - 12, animated: true });
+
+    scrollTo.mockClear();
+    fireEvent(field('phoneNumber'), 'blur');
+    fireEvent(field('postalCode'), 'focus');
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: 16 + 756 + 12 - 400, animated: true });
+
+    measure.mockRestore();
+    scrollTo.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type TextInput,
 } from 'react-native';
@@ -14,7 +15,14 @@ import { useContactList, useDeleteContact, useSaveContact } from '../../core/que
 import type { AnyRecord } from '../../core/records/read';
 import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, Screen, TextField, type TextFieldProps } from '../../shell/controls';
+import {
+  Button,
+  Card,
+  Screen,
+  TextField,
+  useKeyboardHeight,
+  type TextFieldProps,
+} from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -37,7 +45,7 @@ import {
   type ContactForm,
   type ContactItem,
 } from './contactRules';
-import { columnsFor } from './layoutRules';
+import { columnsFor, formScrollOffset } from './layoutRules';
 
 // TextField hands its other props to its input, and React 19 passes `ref` along with them, so
 // the form can focus its first field.
@@ -47,6 +55,8 @@ const FocusableTextField = TextField as React.ComponentType<
 
 const keyOf = (item: ContactItem) => item.key;
 const NO_CONTACTS: ContactItem[] = [];
+// The form starts below the list's own top padding.
+const FORM_TOP = SPACING.md;
 const FIRST_FIELD: ContactField = 'phoneNumber';
 
 type CardProps = {
@@ -167,6 +177,51 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const listRef = useRef<FlatList<ContactItem>>(null);
   const firstFieldRef = useRef<TextInput>(null);
 
+  // Above the keyboard, the focused field stays in view with the form's buttons under it.
+  const formRef = useRef<View>(null);
+  const rowRefs = useRef(new Map<number, View>());
+  const actionsRef = useRef<View>(null);
+  const focusedRow = useRef<number | null>(null);
+  const visibleHeight = useRef(0);
+  const keyboardHeight = useKeyboardHeight();
+  const keyboardUp = keyboardHeight > 0;
+  const keepFormInView = useCallback(() => {
+    const row = focusedRow.current === null ? undefined : rowRefs.current.get(focusedRow.current);
+    const form = formRef.current;
+    const actions = actionsRef.current;
+    if (!row || !form || !actions || visibleHeight.current === 0) return;
+    row.measureLayout(form, (_x, fieldTop) => {
+      actions.measureLayout(form, (_ax, actionsTop, _w, actionsHeight) => {
+        const offset = formScrollOffset(
+          FORM_TOP + fieldTop,
+          FORM_TOP + actionsTop + actionsHeight,
+          visibleHeight.current,
+          SPACING.sm,
+        );
+        listRef.current?.scrollToOffset({ offset, animated: true });
+      });
+    });
+  }, []);
+  useEffect(() => {
+    if (!keyboardUp) return undefined;
+    const frame = requestAnimationFrame(keepFormInView);
+    return () => cancelAnimationFrame(frame);
+  }, [keyboardUp, keepFormInView]);
+  const onListLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      visibleHeight.current = event.nativeEvent.layout.height;
+      if (keyboardUp) keepFormInView();
+    },
+    [keyboardUp, keepFormInView],
+  );
+  const onFieldFocus = (rowIndex: number) => () => {
+    focusedRow.current = rowIndex;
+    if (keyboardUp) keepFormInView();
+  };
+  const onFieldBlur = () => {
+    focusedRow.current = null;
+  };
+
   // The form sits above the whole list: bring it back into view, ready to type.
   const onEdit = useCallback((contact: AnyRecord) => {
     setEditingId(contactIdOf(contact));
@@ -232,8 +287,17 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
       <Text style={[styles.lead, { color: colors.muted }]}>
         Carnet d’adresse utilisé pour reconnaître les appelants dans les fiches d’appel.
       </Text>
-      {rows.map((row) => (
-        <View key={row.map((entry) => entry.field).join('-')} style={styles.formRow}>
+      {rows.map((row, rowIndex) => (
+        <View
+          key={row.map((entry) => entry.field).join('-')}
+          ref={(node) => {
+            if (node) rowRefs.current.set(rowIndex, node);
+            else rowRefs.current.delete(rowIndex);
+          }}
+          collapsable={false}
+          testID={`contact-form-row-${rowIndex}`}
+          style={styles.formRow}
+        >
           {row.map((entry) => (
             <FocusableTextField
               key={entry.field}
@@ -244,12 +308,19 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
               onChangeText={setField(entry.field)}
               keyboardType={entry.keyboard ?? 'default'}
               autoCapitalize={entry.keyboard ? 'none' : 'sentences'}
+              onFocus={onFieldFocus(rowIndex)}
+              onBlur={onFieldBlur}
               style={styles.field}
             />
           ))}
         </View>
       ))}
-      <View style={styles.formActions}>
+      <View
+        ref={actionsRef}
+        collapsable={false}
+        testID="contact-form-actions"
+        style={styles.formActions}
+      >
         <Button title="Effacer" variant="soft" onPress={clearForm} style={styles.formButton} />
         <Button
           title={mainButtonLabel(editingId)}
@@ -271,7 +342,12 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
         data={items}
         keyExtractor={keyOf}
         renderItem={renderCard}
-        ListHeaderComponent={formCard}
+        ListHeaderComponent={
+          <View ref={formRef} collapsable={false}>
+            {formCard}
+          </View>
+        }
+        onLayout={onListLayout}
         ListEmptyComponent={
           <Text style={[styles.empty, { color: colors.muted }]}>Aucun contact.</Text>
         }

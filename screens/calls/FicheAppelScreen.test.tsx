@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { navigationRef } from '../../shell/navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
@@ -245,5 +246,40 @@ describe('recall', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rappeler le client' }));
     await pressAlertButton('Annuler');
     expect(server.sent('POST', '/api/calls/recall')).toEqual([]);
+  });
+});
+
+/** Lets the frame the sheet waits for go by. */
+const nextFrames = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+
+describe('with the soft keyboard', () => {
+  it('keeps the recall field and its button above the keyboard', async () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    await openSheet({ callSid: 'CA42' }, { body: { call: FULL_CALL } });
+    await screen.findByText('Rappel Zelvo');
+    scrollToEnd.mockClear();
+
+    fireEvent(message(), 'focus');
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    await nextFrames();
+    expect(scrollToEnd).toHaveBeenCalled();
+
+    // Another field's keyboard (or none) moves nothing.
+    fireEvent(message(), 'blur');
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    scrollToEnd.mockClear();
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    await nextFrames();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    scrollToEnd.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,7 @@ import {
 import { useCallDetail, useRecallCall } from '../../core/queries/call';
 import { CANCEL_LABEL, ERROR_TITLE, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, Screen, TextField } from '../../shell/controls';
+import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
 import type { AppScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -88,6 +88,17 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   const [message, setMessage] = useState('');
   const [notice, setNotice] = useState('');
 
+  // The recall box closes the page: with the keyboard up, scrolling to the end keeps the message
+  // field and the recall button above it.
+  const scrollRef = useRef<ScrollView>(null);
+  const [recallFocused, setRecallFocused] = useState(false);
+  const keyboardHeight = useKeyboardHeight();
+  useEffect(() => {
+    if (keyboardHeight === 0 || !recallFocused) return undefined;
+    const frame = requestAnimationFrame(() => scrollRef.current?.scrollToEnd({ animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [keyboardHeight, recallFocused]);
+
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Tabs');
@@ -148,7 +159,11 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.topRow}>
           <Button
             title="← Retour"
@@ -207,6 +222,8 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
             placeholder="Ex: Prévenez le client que son devis sera envoyé lundi et demandez s’il souhaite être rappelé demain matin."
             value={message}
             onChangeText={setMessage}
+            onFocus={() => setRecallFocused(true)}
+            onBlur={() => setRecallFocused(false)}
           />
           <Text style={[styles.counter, { color: colors.muted }]}>{recallCounter(message)}</Text>
           {notice ? (
