@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.xs },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-  cardButtons: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
   smallButton: {
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.sm,
