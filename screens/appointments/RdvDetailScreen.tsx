@@ -154,7 +154,7 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
               />
               <View style={styles.pair}>
                 <Button
-                  title="Annuler"
+                  title={CANCEL_LABEL}
                   variant="ghost"
                   disabled={busy}
                   onPress={() => setMode('none')}
