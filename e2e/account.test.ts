@@ -161,3 +161,92 @@ it('a client reads the help centre and asks the chatbot', async () => {
   await screenshot(page, 'help-chatbot');
   await context.close();
 });
+
+it('a professional changes the password with the Enter key, signs out and signs in with it', async () => {
+  const { page, context } = await phone();
+  await signInAs(page, service, 'pro');
+  await openAccount(page);
+  const newPassword = 'Nouveau-2026!';
+
+  await page.getByTestId('account-current-password').fill(DEMO.password);
+  await page.getByTestId('account-current-password').press('Enter');
+  // Enter in the first field moves on to the second.
+  await page.getByTestId('account-new-password').fill(newPassword);
+  await page.getByTestId('account-new-password').press('Enter');
+  await statusReads(page, 'Mot de passe mis à jour.');
+  assert.equal(await page.getByTestId('account-new-password').inputValue(), '');
+
+  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: 'Professionnel', exact: true }).click();
+  await page.getByTestId('prologin-identifier').fill(DEMO.proLogin);
+  await page.getByTestId('prologin-password').fill(newPassword);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('tab', { name: 'Activation', exact: true }).waitFor();
+  await context.close();
+});
+
+/** What is cut or scrolls sideways on the account screen, as a list of faults. */
+function accountLayoutFaults(page: Page): Promise<string[]> {
+  return page.getByTestId('account-status').evaluate((status) => {
+    const faults: string[] = [];
+    let scroller: HTMLElement | null = status as HTMLElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) return ['no scrolling content'];
+    if (scroller.scrollWidth > scroller.clientWidth + 1) {
+      faults.push(
+        `the content scrolls sideways (${scroller.scrollWidth} > ${scroller.clientWidth})`,
+      );
+    }
+    const measure = document.createElement('canvas').getContext('2d');
+    for (const element of Array.from(
+      scroller.querySelectorAll<HTMLElement>('[role="button"], input'),
+    )) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0) continue;
+      let card = element.parentElement;
+      while (card && card !== scroller && getComputedStyle(card).overflow !== 'hidden') {
+        card = card.parentElement;
+      }
+      const frame = (card ?? scroller).getBoundingClientRect();
+      const name = element.getAttribute('aria-label') ?? (element as HTMLInputElement).placeholder;
+      if (box.left < frame.left - 1 || box.right > frame.right + 1) faults.push(`${name} is cut`);
+      const input = element as HTMLInputElement;
+      if (element.tagName === 'INPUT' && input.placeholder && input.value === '' && measure) {
+        const style = getComputedStyle(input);
+        measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const captioned = input.previousElementSibling?.textContent === input.placeholder;
+        if (measure.measureText(input.placeholder).width > room + 1 && !captioned) {
+          faults.push(`the placeholder "${input.placeholder}" is cut`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+it('the account screen fits from 320 to 412 px wide, in light and dark, and at 200 %', async () => {
+  const { page, context } = await phone();
+  await signInAs(page, service, 'pro');
+  await openAccount(page);
+  for (const theme of ['light', 'dark']) {
+    for (const width of [320, 360, 412]) {
+      await page.setViewportSize({ width, height: 860 });
+      await page.waitForTimeout(100);
+      assert.deepEqual(await accountLayoutFaults(page), [], `${width} px, ${theme}`);
+      await screenshot(page, `account-pro-${width}-${theme}`);
+    }
+    // A 412 px phone with the browser at 200 %: half as many CSS pixels across.
+    await page.setViewportSize({ width: 206, height: 430 });
+    await page.waitForTimeout(100);
+    assert.deepEqual(await accountLayoutFaults(page), [], `200 %, ${theme}`);
+    await screenshot(page, `account-pro-200-${theme}`);
+    await page.setViewportSize({ width: 412, height: 860 });
+    if (theme === 'light')
+      await page.getByRole('button', { name: 'Passer en mode sombre' }).click();
+  }
+  await context.close();
+});
