@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { answer, DEMO, dialog, openTab, screenshot, setupJourney } from './support';
 
@@ -114,6 +114,71 @@ it('a private person adds, edits and deletes a contact', async () => {
   await page.context().close();
 });
 
+/** Whether the whole element shows between the header and the bottom bar. */
+async function fullyShown(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const bar = await page.getByRole('tablist').last().boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  if (!box) return false;
+  return box.y >= 0 && box.y + box.height <= (bar ? bar.y : height);
+}
+
+it('a professional edits a contact from a card far down a long book', async () => {
+  const page = await signedIn('pro');
+  // Forty companies in the book, added the way the app adds them.
+  for (let i = 1; i <= 40; i += 1) {
+    const reply = await page.context().request.post(`${service.baseUrl}/api/contacts`, {
+      data: {
+        phoneNumber: `+3361000${String(i).padStart(4, '0')}`,
+        firstName: '',
+        lastName: '',
+        nickname: '',
+        companyName: `Entreprise ${i}`,
+        address: '',
+        postalCode: '',
+        city: '',
+        email: '',
+      },
+    });
+    assert.ok(reply.ok(), `contact ${i}: ${reply.status()}`);
+  }
+  await openTab(page, 'Contacts', 'Contacts');
+  await page.getByText(/^\d+ contact\(s\)\.$/).waitFor();
+
+  // Only the first cards are drawn; scroll down until the last one comes.
+  const edit = page.getByRole('button', { name: 'Modifier Entreprise 40', exact: true });
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 60 && (await edit.count()) === 0; i += 1) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(80);
+  }
+  await edit.scrollIntoViewIfNeeded();
+  assert.equal(await fullyShown(page, page.getByTestId('contact-phoneNumber')), false);
+  await edit.click();
+
+  // The form comes back into view, ready to type in its first field.
+  const phone = page.getByTestId('contact-phoneNumber');
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'contact-phoneNumber',
+  );
+  assert.equal(await phone.inputValue(), '+33610000040');
+  assert.equal(await page.getByTestId('contact-companyName').inputValue(), 'Entreprise 40');
+  const save = page.getByRole('button', { name: 'Enregistrer', exact: true });
+  const clear = page.getByRole('button', { name: 'Effacer', exact: true });
+  for (let i = 0; i < 20 && !(await fullyShown(page, save)); i += 1) await page.waitForTimeout(50);
+  assert.ok(await fullyShown(page, phone), 'the first field shows');
+  assert.ok(await fullyShown(page, save), '"Enregistrer" shows');
+  assert.ok(await fullyShown(page, clear), '"Effacer" shows');
+  await screenshot(page, 'contacts-edit-far-card');
+
+  await page.getByTestId('contact-city').fill('Nantes');
+  await save.click();
+  await page.getByText('Contact modifié.').waitFor();
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).waitFor();
+  assert.equal(await phone.inputValue(), '');
+  await page.context().close();
+});
+
 it('the forwarding screen shows the dedicated number and its codes', async () => {
   const page = await signedIn('pro');
   await page
@@ -129,7 +194,7 @@ it('the forwarding screen shows the dedicated number and its codes', async () =>
   await page.getByText('Service prêt').waitFor();
   assert.equal(await page.getByTestId('forwarding-code').textContent(), `*21*${number}#`);
 
-  await page.getByRole('button', { name: 'Mode répondeur', exact: true }).click();
+  await page.getByRole('radio', { name: 'Mode répondeur', exact: true }).click();
   assert.equal(await page.getByTestId('forwarding-code').textContent(), `*61*${number}**20#`);
   await page.getByRole('button', { name: 'Activer mode répondeur' }).waitFor();
   await page.getByRole('button', { name: 'Désactiver le renvoi (#21#)' }).waitFor();
