@@ -1,9 +1,10 @@
 import { userOf } from '../../core/records/authUser';
 import { OPENAI_VOICES, isRdvEnabled, profileOf } from '../../core/records/profile';
 import { asObject, asText, replyError } from '../../core/records/read';
+import type { AccountMode } from '../../core/session/role';
 
 /** Which account screen: the professional's or the private person's. */
-export type AccountKind = 'pro' | 'particulier';
+export type AccountKind = AccountMode;
 
 export const VOICES: readonly string[] = OPENAI_VOICES;
 
@@ -28,6 +29,9 @@ export type TextKey = (typeof TEXT_KEYS)[number];
 export type ProfileForm = Record<TextKey, string> & { rdv_enabled?: boolean };
 
 export const ADDITIONAL_INFO_MAX = 500;
+
+/** The status line before the profile has loaded. */
+export const STATUS_NOT_LOADED = 'Profil non chargé.';
 
 export const PROFILE_DEFAULTS = {
   company_name: 'Quillovent',

@@ -1,8 +1,6 @@
 import { asObject, asText, replyError } from '../../core/records/read';
 import { flagOn } from './accountRules';
 
-export const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
-
 export const PASSWORD_CHANGED = 'Mot de passe mis à jour.';
 export const MFA_PASSWORD_REQUIRED = 'Veuillez saisir votre mot de passe pour confirmer.';
 export const RESET_PASSWORD_REQUIRED =

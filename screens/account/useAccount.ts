@@ -11,6 +11,7 @@ import {
   loadFailedStatus,
   loginEmailOf,
   secondFactorFlags,
+  STATUS_NOT_LOADED,
   type AccountKind,
 } from './accountRules';
 import { useAccountExit } from './useAccountExit';
@@ -19,8 +20,6 @@ import { useLoginEmail } from './useLoginEmail';
 import { usePassword } from './usePassword';
 import { useProfileForm } from './useProfileForm';
 import { useSecondFactors } from './useSecondFactors';
-
-export const STATUS_NOT_LOADED = 'Profil non chargé.';
 
 /**
  * An account screen, the professional's or the private person's: one status line that every
