@@ -37,12 +37,20 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type PhoneScreen = {
+  /** The window in CSS pixels; a browser zoomed to 200 % halves it and doubles the scale. */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+};
+
 /** A phone-sized French page, with nothing stored yet. */
 export async function newPhonePage(
   browser: Browser,
+  screen: PhoneScreen = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: screen.viewport ?? { width: 412, height: 860 },
+    deviceScaleFactor: screen.deviceScaleFactor,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
   });

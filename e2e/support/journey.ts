@@ -4,7 +4,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './browser';
+import { launchBrowser, newPhonePage, type PhoneScreen } from './browser';
 import { startService, type Service } from './service';
 import { signInAs, type DemoRole } from './session';
 
@@ -19,11 +19,11 @@ export type Journey = {
   /** The running service: its address and dev routes always reach the one of the current test. */
   service: Service;
   /** A phone-sized French page with nothing stored, and its context. */
-  phone(): Promise<{ page: Page; context: BrowserContext }>;
+  phone(screen?: PhoneScreen): Promise<{ page: Page; context: BrowserContext }>;
   /** The same page alone. */
-  newPage(): Promise<Page>;
+  newPage(screen?: PhoneScreen): Promise<Page>;
   /** A phone page already signed in as a demo account, on its first tab. */
-  signedIn(role: DemoRole): Promise<Page>;
+  signedIn(role: DemoRole, screen?: PhoneScreen): Promise<Page>;
 };
 
 /**
@@ -74,15 +74,15 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
     stop: () => live().stop(),
   };
 
-  const phone = () => newPhonePage(openBrowser());
-  const newPage = async () => (await phone()).page;
+  const phone = (screen?: PhoneScreen) => newPhonePage(openBrowser(), screen);
+  const newPage = async (screen?: PhoneScreen) => (await phone(screen)).page;
 
   return {
     service,
     phone,
     newPage,
-    async signedIn(role) {
-      const page = await newPage();
+    async signedIn(role, screen) {
+      const page = await newPage(screen);
       await signInAs(page, live(), role);
       return page;
     },
