@@ -1,5 +1,5 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING } from '../../shell/theme/tokens';
@@ -28,6 +28,9 @@ const Bubble = memo(function Bubble({ message }: { message: Message }) {
   );
 });
 
+const messageKey = (message: Message) => String(message.id);
+const renderMessage = ({ item }: { item: Message }) => <Bubble message={item} />;
+
 /** A local question box: it answers from the help articles, never from the server. */
 export function Chatbot({ articles }: { articles: readonly Article[] }) {
   const { colors } = useTheme();
@@ -36,7 +39,7 @@ export function Chatbot({ articles }: { articles: readonly Article[] }) {
   ]);
   const [question, setQuestion] = useState('');
   const nextId = useRef(1);
-  const list = useRef<ScrollView>(null);
+  const list = useRef<FlatList<Message>>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -72,18 +75,17 @@ export function Chatbot({ articles }: { articles: readonly Article[] }) {
 
   return (
     <View style={[styles.panel, { backgroundColor: colors.cardGlass, borderColor: colors.line }]}>
-      <ScrollView
+      <FlatList
         ref={list}
+        data={messages}
+        keyExtractor={messageKey}
+        renderItem={renderMessage}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         nestedScrollEnabled
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
         testID="chatbot-messages"
-      >
-        {messages.map((message) => (
-          <Bubble key={message.id} message={message} />
-        ))}
-      </ScrollView>
+      />
       <View style={styles.inputRow}>
         <TextInput
           accessibilityLabel="Votre question"

@@ -1,5 +1,5 @@
-import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useHelpArticles } from '../../core/queries/help';
 import { Card, Screen, SectionHeader, SegmentedControl } from '../../shell/controls';
@@ -8,7 +8,7 @@ import { COLORS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import { Chatbot } from './Chatbot';
 import { HELP_TABS, tabArticles, type Article, type HelpTab } from './helpRules';
 
-function InfoCard({ article }: { article: Article }) {
+const InfoCard = memo(function InfoCard({ article }: { article: Article }) {
   const { colors } = useTheme();
   return (
     <Card gradient={false} elevated={false}>
@@ -18,15 +18,34 @@ function InfoCard({ article }: { article: Article }) {
       </View>
     </Card>
   );
-}
+});
 
-export function ArticleList({ articles }: { articles: readonly Article[] }) {
+const articleKey = (article: Article, index: number) => `${index}-${article.title}`;
+const renderArticle = ({ item }: { item: Article }) => <InfoCard article={item} />;
+
+/**
+ * The articles as cards, in one scrolling page with what stands above and below them; the server
+ * may send any number of them, so only those near the screen are drawn.
+ */
+export function ArticleList({
+  articles,
+  header,
+  footer,
+}: {
+  articles: readonly Article[];
+  header?: React.ReactElement;
+  footer?: React.ReactElement | null;
+}) {
   return (
-    <View style={styles.articles}>
-      {articles.map((article, index) => (
-        <InfoCard key={`${index}-${article.title}`} article={article} />
-      ))}
-    </View>
+    <FlatList
+      data={articles}
+      keyExtractor={articleKey}
+      renderItem={renderArticle}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
@@ -41,45 +60,49 @@ export function HelpScreen() {
   const articles = data ?? NO_ARTICLES;
 
   const shown = useMemo(
-    () => (tab === 'Chatbot' ? [] : tabArticles(articles, tab)),
-    [articles, tab],
+    () => (isLoading || tab === 'Chatbot' ? NO_ARTICLES : tabArticles(articles, tab)),
+    [articles, isLoading, tab],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Card accentColors={[COLORS.pro, COLORS.perso]}>
+        <SectionHeader
+          kicker="Centre d'aide"
+          title="Comprendre Quillovent"
+          subtitle="FAQ, notice rapide et assistant d'aide interactif."
+          accentColor={COLORS.pro}
+        />
+      </Card>
+      <SegmentedControl
+        accessibilityLabel="Rubriques d'aide"
+        options={TAB_OPTIONS}
+        value={tab}
+        onChange={setTab}
+        accent={colors.pro}
+        textStyle={styles.tabText}
+      />
+      {isLoading ? (
+        <ActivityIndicator size="large" color={colors.pro} accessibilityLabel="Chargement" />
+      ) : null}
+    </View>
   );
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card accentColors={[COLORS.pro, COLORS.perso]}>
-          <SectionHeader
-            kicker="Centre d'aide"
-            title="Comprendre Quillovent"
-            subtitle="FAQ, notice rapide et assistant d'aide interactif."
-            accentColor={COLORS.pro}
-          />
-        </Card>
-        <SegmentedControl
-          accessibilityLabel="Rubriques d'aide"
-          options={TAB_OPTIONS}
-          value={tab}
-          onChange={setTab}
-          accent={colors.pro}
-          textStyle={styles.tabText}
-        />
-        {isLoading ? (
-          <ActivityIndicator size="large" color={colors.pro} accessibilityLabel="Chargement" />
-        ) : tab === 'Chatbot' ? (
-          <Chatbot articles={articles} />
-        ) : (
-          <ArticleList articles={shown} />
-        )}
-      </ScrollView>
+      <ArticleList
+        articles={shown}
+        header={header}
+        footer={!isLoading && tab === 'Chatbot' ? <Chatbot articles={articles} /> : null}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACING.md, gap: SPACING.md, paddingBottom: SPACING.xxxl },
+  content: { padding: SPACING.md, gap: SPACING.sm, paddingBottom: SPACING.xxxl },
+  header: { gap: SPACING.md, marginBottom: SPACING.xxs },
   tabText: { fontSize: 14, fontWeight: '900' },
-  articles: { gap: SPACING.sm },
   info: { gap: SPACING.xs },
   infoTitle: TYPOGRAPHY.h3,
   infoContent: TYPOGRAPHY.body,
