@@ -150,6 +150,27 @@ async function retryAfter(base: string, address: string) {
   return res.headers.get('retry-after');
 }
 
+describe('asking for codes from one address', async () => {
+  const s = await startService({ trustProxy: true, limits: { sendsPerAddress: 3 } });
+
+  // One budget per address for every route that sends something.
+  for (const [path, body, address] of [
+    ['/api/auth/forgot-password', (i: number) => ({ login: `x${i}@exemple.fr` }), '203.0.113.50'],
+    ['/api/client/signup', (i: number) => ({ phone: `06 12 34 56 7${i}` }), '203.0.113.51'],
+  ] as const) {
+    it(`limits ${path} per address, whatever the identifier`, async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const res = await s.call('POST', path, { body: body(i), headers: from(address) });
+        statuses.push(res.status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
+      const other = await s.call('POST', path, { body: body(9), headers: from('198.51.100.50') });
+      assert.equal(other.status, 200);
+    });
+  }
+});
+
 describe('a flood from many addresses', async () => {
   const s = await startService({ trustProxy: true, limits: { globalPerMinute: 5 } });
 
