@@ -10,7 +10,7 @@ import { AuthProvider, useAuth } from '../core/session/AuthProvider';
 import { ThemeProvider } from '../shell/theme/ThemeProvider';
 import { createFakeServer } from '../test/fakeTransport';
 import { tapNotification } from '../test/notificationsMock';
-import { renderApp, TEST_COOKIE } from '../test/renderApp';
+import { renderApp, settle, TEST_COOKIE } from '../test/renderApp';
 import { secureItems } from '../test/secureStoreMock';
 import { navigationRef } from './navigationRef';
 import { RootNavigation } from './RootNavigation';
@@ -69,6 +69,8 @@ describe('tab sets', () => {
     fireEvent.press(screen.getByRole('tab', { name: tab }));
     await waitFor(() => expect(screen.getByRole('tab', { name: tab })).toBeSelected());
     expect(currentRoute()?.params).toEqual(params);
+    // The tab's first load answers before the test ends.
+    await settle();
   });
 
   it('opens a call sheet over the tabs and comes back to them', async () => {
