@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -25,6 +26,7 @@ import {
   prepareCallList,
   type PreparedCall,
 } from './callListRules';
+import { columnsFor } from './layoutRules';
 
 type RowColors = {
   error: string;
@@ -42,6 +44,8 @@ type RowProps = {
   accent: string;
   colors: RowColors;
   isDark: boolean;
+  /** One button per line: a narrow window or a large text size. */
+  stacked: boolean;
   onOpen: (item: PreparedCall) => void;
   onDelete: (item: PreparedCall) => void;
 };
@@ -51,6 +55,7 @@ const CallRow = memo(function CallRow({
   accent,
   colors,
   isDark,
+  stacked,
   onOpen,
   onDelete,
 }: RowProps) {
@@ -98,7 +103,7 @@ const CallRow = memo(function CallRow({
             variant="soft"
             onPress={() => onOpen(item)}
             accessibilityLabel={`Ouvrir l'appel de ${item.title}`}
-            style={styles.rowButton}
+            style={[styles.rowButton, stacked && styles.stackedButton]}
             textStyle={{ color: accent }}
           />
           <Button
@@ -107,7 +112,7 @@ const CallRow = memo(function CallRow({
             danger
             onPress={() => onDelete(item)}
             accessibilityLabel={`Supprimer l'appel de ${item.title}`}
-            style={styles.rowButton}
+            style={[styles.rowButton, stacked && styles.stackedButton]}
           />
         </View>
       </View>
@@ -115,7 +120,9 @@ const CallRow = memo(function CallRow({
   );
 });
 
-function Stat({ label, value, color }: { label: string; value: number; color: string }) {
+type StatProps = { label: string; value: number; color: string; stacked: boolean };
+
+function Stat({ label, value, color, stacked }: StatProps) {
   const { theme } = useTheme();
   return (
     <View
@@ -123,6 +130,7 @@ function Stat({ label, value, color }: { label: string; value: number; color: st
       accessibilityLabel={`${label} ${value}`}
       style={[
         styles.stat,
+        stacked ? styles.statWrapping : styles.statEven,
         { backgroundColor: theme.colors.cardGlass, borderColor: theme.colors.line },
       ]}
     >
@@ -145,6 +153,8 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
   const calls = useCallList(prepareCallList);
   const deletion = useDeleteCall();
   const [query, setQuery] = useState('');
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = columnsFor(width, fontScale) === 1;
 
   const list = calls.data;
   // Until a load has succeeded since focus, an empty list would claim "no calls": say why instead.
@@ -207,11 +217,12 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
         accent={accent}
         colors={rowColors}
         isDark={isDark}
+        stacked={stacked}
         onOpen={openCall}
         onDelete={removeCall}
       />
     ),
-    [accent, rowColors, isDark, openCall, removeCall],
+    [accent, rowColors, isDark, stacked, openCall, removeCall],
   );
 
   if (calls.isLoading) {
@@ -245,9 +256,9 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
         </View>
         {counts ? (
           <View style={styles.stats}>
-            <Stat label="Nouveaux" value={counts.nouveaux} color={accent} />
-            <Stat label="Traités" value={counts.traites} color={colors.success} />
-            <Stat label="Clôturés" value={counts.clotures} color={colors.muted} />
+            <Stat label="Nouveaux" value={counts.nouveaux} color={accent} stacked={stacked} />
+            <Stat label="Traités" value={counts.traites} color={colors.success} stacked={stacked} />
+            <Stat label="Clôturés" value={counts.clotures} color={colors.muted} stacked={stacked} />
           </View>
         ) : null}
         <TextField
@@ -299,13 +310,8 @@ const styles = StyleSheet.create({
   kicker: TYPOGRAPHY.caption,
   title: TYPOGRAPHY.h2,
   total: TYPOGRAPHY.h1,
-  // Tiles are as wide as their label at least and wrap to a new line rather than break a word.
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   stat: {
-    flexGrow: 1,
-    flexShrink: 0,
-    flexBasis: 'auto',
-    minWidth: '30%',
     borderWidth: 1,
     borderRadius: RADIUS.md,
     paddingVertical: SPACING.xs,
@@ -328,5 +334,9 @@ const styles = StyleSheet.create({
   rowSubject: TYPOGRAPHY.body,
   urgentText: { ...TYPOGRAPHY.small, fontWeight: '900' },
   rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
-  rowButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', minHeight: 44 },
+  rowButton: { flexGrow: 1, flexBasis: '40%', minHeight: 44 },
+  stackedButton: { flexBasis: '100%' },
+  statEven: { flexGrow: 1, flexBasis: 0 },
+  // As wide as the label at least: a tile goes to the next line rather than break its word.
+  statWrapping: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -63,6 +63,8 @@ type CardProps = {
   contact: AnyRecord;
   role: string;
   accent: string;
+  /** One button per line: a narrow window or a large text size. */
+  stacked: boolean;
   onEdit: (contact: AnyRecord) => void;
   onDelete: (contact: AnyRecord) => void;
 };
@@ -71,6 +73,7 @@ const ContactCard = memo(function ContactCard({
   contact,
   role,
   accent,
+  stacked,
   onEdit,
   onDelete,
 }: CardProps) {
@@ -102,7 +105,7 @@ const ContactCard = memo(function ContactCard({
           variant="soft"
           onPress={() => onEdit(contact)}
           accessibilityLabel={`Modifier ${name}`}
-          style={styles.cardButton}
+          style={[styles.cardButton, stacked && styles.stackedButton]}
           textStyle={{ color: accent }}
         />
         <Button
@@ -111,7 +114,7 @@ const ContactCard = memo(function ContactCard({
           danger
           onPress={() => onDelete(contact)}
           accessibilityLabel={`Supprimer ${name}`}
-          style={styles.cardButton}
+          style={[styles.cardButton, stacked && styles.stackedButton]}
         />
       </View>
     </View>
@@ -264,7 +267,8 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
 
   const items = contacts.data ?? NO_CONTACTS;
   const { width, fontScale } = useWindowDimensions();
-  const rows = formRows(role, columnsFor(width, fontScale));
+  const stacked = columnsFor(width, fontScale) === 1;
+  const rows = formRows(role, stacked ? 1 : 2);
 
   const renderCard = useCallback<ListRenderItem<ContactItem>>(
     ({ item }) => (
@@ -272,11 +276,12 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
         contact={item.contact}
         role={role}
         accent={accent}
+        stacked={stacked}
         onEdit={onEdit}
         onDelete={onDelete}
       />
     ),
-    [role, accent, onEdit, onDelete],
+    [role, accent, stacked, onEdit, onDelete],
   );
 
   const formCard = (
@@ -321,12 +326,17 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
         testID="contact-form-actions"
         style={styles.formActions}
       >
-        <Button title="Effacer" variant="soft" onPress={clearForm} style={styles.formButton} />
+        <Button
+          title="Effacer"
+          variant="soft"
+          onPress={clearForm}
+          style={[styles.formButton, stacked && styles.stackedButton]}
+        />
         <Button
           title={mainButtonLabel(editingId)}
           role={personal ? 'perso' : 'pro'}
           onPress={onSave}
-          style={styles.formButton}
+          style={[styles.formButton, stacked && styles.stackedButton]}
         />
       </View>
       <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.muted }]}>
@@ -376,7 +386,8 @@ const styles = StyleSheet.create({
   formRow: { flexDirection: 'row', gap: SPACING.xs, marginTop: SPACING.xs },
   field: { flex: 1 },
   formActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
-  formButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%' },
+  formButton: { flexGrow: 1, flexBasis: '40%' },
+  stackedButton: { flexBasis: '100%' },
   notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
   empty: { ...TYPOGRAPHY.body, textAlign: 'center' },
   card: {
@@ -390,5 +401,5 @@ const styles = StyleSheet.create({
   cardSubtitle: TYPOGRAPHY.small,
   cardLine: TYPOGRAPHY.body,
   cardActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
-  cardButton: { flexGrow: 1, flexBasis: 'auto', minWidth: '40%', minHeight: 44 },
+  cardButton: { flexGrow: 1, flexBasis: '40%', minHeight: 44 },
 });
