@@ -1,8 +1,15 @@
 // Rules of the call list: titles, subjects, urgency, statuses, search and order.
-import { conversationOf, metadataOf, turnRole, turnText } from '../../core/records/callRecord';
+import {
+  callStatusLabel,
+  SUBJECT_MAX_LENGTH,
+  conversationOf,
+  metadataOf,
+  turnRole,
+  turnText,
+} from '../../core/records/callRecord';
 import { asObject, asRecords, asText, firstText, type AnyRecord } from '../../core/records/read';
 
-export const SUBJECT_MAX_LENGTH = 120;
+export { SUBJECT_MAX_LENGTH };
 
 /** In place of the list when every load since focus was refused without a word of its own. */
 export const LIST_LOAD_FAILED = 'Impossible de charger les appels.';
@@ -61,32 +68,27 @@ export function callSubject(call: unknown): string {
 
 export type StatusTile = 'nouveaux' | 'traites' | 'clotures';
 
-// A Map, so a status such as "__proto__" or "constructor" is just another unknown text.
-const CALL_STATUSES = new Map<string, { label?: string; tile: StatusTile }>([
-  ['nouveau', { label: 'Nouveau', tile: 'nouveaux' }],
-  ['new', { label: 'Nouveau', tile: 'nouveaux' }],
-  ['traité', { label: 'Traité', tile: 'traites' }],
-  ['traite', { label: 'Traité', tile: 'traites' }],
-  ['termine', { tile: 'traites' }],
-  ['clôturé', { label: 'Clôturé', tile: 'clotures' }],
-  ['cloture', { label: 'Clôturé', tile: 'clotures' }],
-  ['closed', { label: 'Clôturé', tile: 'clotures' }],
+// Which counter a status counts in; a Map, so a status such as "__proto__" or "constructor" is
+// just another unknown text. Labels come from the records' own vocabulary.
+const STATUS_TILES = new Map<string, StatusTile>([
+  ['nouveau', 'nouveaux'],
+  ['new', 'nouveaux'],
+  ['traité', 'traites'],
+  ['traite', 'traites'],
+  ['termine', 'traites'],
+  ['clôturé', 'clotures'],
+  ['cloture', 'clotures'],
+  ['closed', 'clotures'],
 ]);
-
-/** The label of a known status, or the status as received (the empty text when missing). */
-export function knownStatusLabel(status: unknown): string {
-  const text = asText(status);
-  return CALL_STATUSES.get(text.toLowerCase())?.label ?? text;
-}
 
 /** The badge text: a missing status reads "Nouveau", an unknown one is shown as received. */
 export function statusLabel(status: unknown): string {
-  return knownStatusLabel(status) || 'Nouveau';
+  return callStatusLabel(status) || 'Nouveau';
 }
 
 /** The counter tile a status counts in; a missing status counts in the total only. */
 export function statusTile(status: unknown): StatusTile | null {
-  return CALL_STATUSES.get(asText(status).toLowerCase())?.tile ?? null;
+  return STATUS_TILES.get(asText(status).toLowerCase()) ?? null;
 }
 
 export type StatusTone = 'success' | 'warning' | 'error' | 'accent';

@@ -5,6 +5,7 @@ import {
   callerNumber,
   callerProfileOf,
   callIdentifier,
+  callStatusLabel,
   conversationOf,
   metadataOf,
   recallResultOf,
@@ -12,7 +13,7 @@ import {
   turnText,
 } from '../../core/records/callRecord';
 import { asObject, asText, firstText, orDash, replyError } from '../../core/records/read';
-import { knownStatusLabel, parseDateTime, SUBJECT_MAX_LENGTH } from './callListRules';
+import { parseDateTime, SUBJECT_MAX_LENGTH } from './callListRules';
 
 export const RECALL_MAX_LENGTH = 500;
 
@@ -23,7 +24,7 @@ export function sheetIdentifier(callSid: unknown, call: unknown): string {
 
 /** The sheet shows "—" for a missing status (the list shows "Nouveau"). */
 export function statusLabel(status: unknown): string {
-  return orDash(knownStatusLabel(status));
+  return orDash(callStatusLabel(status));
 }
 
 export function extractSubject(call: unknown): string {
