@@ -1,14 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getProfile } from '../../core/endpoints/auth';
 import {
   loadForwardingStatus,
   saveForwardingStatus,
   type ForwardingStatus,
 } from '../../core/preferences';
-import { profileKeys } from '../../core/queries/profile';
-import { useScreenQuery } from '../../core/queries/screenQuery';
+import { useProfile } from '../../core/queries/profile';
 import { useAuth } from '../../core/session/AuthProvider';
 import { isPersonalRole } from '../../core/session/role';
 import { CANCEL_LABEL, NO_LABEL, YES_LABEL } from '../../core/texts';
@@ -47,8 +45,6 @@ import {
 
 const ROBOT = require('../../assets/robot.png');
 const MODES = (['total', 'reply'] as const).map((value) => ({ value, label: modeName(value) }));
-// Only the dedicated number is kept, under its own key beside the account's profile.
-const DEDICATED_NUMBER_KEY = [...profileKeys.profile(), 'dedicated-number'] as const;
 
 export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const { colors } = useTheme();
@@ -56,24 +52,22 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const { role } = useAuth();
   const gradient = isPersonalRole(role) ? 'perso' : 'pro';
 
-  const profile = useScreenQuery({
-    queryKey: DEDICATED_NUMBER_KEY,
-    fetch: getProfile,
-    read: dedicatedNumberOf,
-    load: 'mount',
-  });
-  const dedicatedNumber = profile.data ?? '';
+  const profile = useProfile({ load: 'mount' });
+  const loadedNumber = profile.data === undefined ? undefined : dedicatedNumberOf(profile.data);
+  const dedicatedNumber = loadedNumber ?? '';
   const [mode, setMode] = useState<ForwardingMode>('total');
   const [status, setStatus] = useState<ForwardingStatus>('inactive');
   // What the last confirmation said; until then the notice tells how the number loaded.
   const [actionNotice, setNotice] = useState<string | null>(null);
+  // The profile is shared with the account screens: once loaded, a later failed load of theirs
+  // does not take the number's notice away.
   const notice =
     actionNotice ??
-    (profile.failure
-      ? profileFailureNotice(profile.failure.data)
-      : profile.data === undefined
-        ? 'Chargement du numéro dédié...'
-        : profileNotice(profile.data));
+    (loadedNumber !== undefined
+      ? profileNotice(loadedNumber)
+      : profile.failure
+        ? profileFailureNotice(profile.failure.data)
+        : 'Chargement du numéro dédié...');
 
   // Read by the foreground listener, which lives as long as the screen.
   const watch = useRef<ReturnWatch>({
