@@ -17,7 +17,7 @@ async function openPro(server = accountServer()) {
 
 describe('pro account: loading', () => {
   it('fills the form with the fallbacks, the login, the voice and the flags', async () => {
-    await openPro(
+    const server = await openPro(
       accountServer({
         me: { mfa_enabled: 1, mfaEmailEnabled: 0 },
         backend: { backend: 'quillovent' },
@@ -39,6 +39,11 @@ describe('pro account: loading', () => {
     expect(
       screen.getByText('500 caractères max. Ces infos sont ajoutées après le prompt système.'),
     ).toBeOnTheScreen();
+
+    // Each load is sent once, when the screen is created.
+    for (const path of ['/api/auth/profile', '/api/auth/global-presets', '/api/auth/ai-backend']) {
+      expect(server.sent('GET', path)).toHaveLength(1);
+    }
 
     // The greeting stays a bare company name in its field.
     press('Paramètres avancés');
@@ -108,6 +113,18 @@ describe('pro account: loading', () => {
 });
 
 describe('pro account: editing and saving', () => {
+  it('keeps unsaved edits and loads nothing again when the tab is shown again', async () => {
+    const server = await openPro();
+    fireEvent.changeText(screen.getByLabelText('Ville'), 'Bron');
+    fireEvent.press(screen.getByRole('tab', { name: 'Aide' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Aide'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComptePro'));
+    await settle();
+    expect(valueOf('Ville')).toBe('Bron');
+    expect(server.sent('GET', '/api/auth/profile')).toHaveLength(1);
+  });
+
   it('sends the whole form with unsaved edits and reports the validation call', async () => {
     const server = await openPro();
     server.on('PATCH', '/api/auth/profile', { body: { phoneVerificationTriggered: true } });
