@@ -1,8 +1,8 @@
 // Run with TZ=Europe/Paris (the test script sets it); the clock is fixed on 21 May 2026, 10:00.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { lastAlert, pressAlertButton } from '../../test/alerts';
-import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
+import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const RECALLS = [
@@ -121,6 +121,35 @@ it('retries after confirmation and reloads the list', async () => {
     expect.objectContaining({ body: {} }),
   ]);
   expect(card(3).getByText('Prévu')).toBeTruthy();
+});
+
+it('never lets a focus load that answers late undo the reload after an action', async () => {
+  const server = recallServer();
+  await openRecalls(server);
+  // Back on the tab, the focus load is held…
+  const held = heldReply();
+  server.once('GET', '/api/appointment-recalls', held.reply);
+  fireEvent.press(screen.getByRole('tab', { name: 'Planning' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Rappels' }));
+  await waitFor(() => expect(server.sent('GET', '/api/appointment-recalls')).toHaveLength(2));
+
+  // …while a retry succeeds and its reload answers first.
+  server.on('GET', '/api/appointment-recalls', {
+    body: { recalls: [{ ...RECALLS[2], status: 'scheduled' }] },
+  });
+  fireEvent.press(screen.getByTestId('recall-id:3-retry'));
+  await pressAlertButton('Oui');
+  await waitFor(() =>
+    expect(screen.getByTestId('rappels-status')).toHaveTextContent('1 rappel(s) chargé(s).'),
+  );
+  await act(async () => {
+    held.release({ body: { recalls: RECALLS } });
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(screen.getByTestId('rappels-status')).toHaveTextContent('1 rappel(s) chargé(s).');
+  expect(screen.queryByTestId('recall-id:1')).toBeNull();
 });
 
 it('shows the refusal of a cancel and keeps the list', async () => {
