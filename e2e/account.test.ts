@@ -171,6 +171,10 @@ it('a professional changes the password with the Enter key, signs out and signs 
   await page.getByTestId('account-current-password').fill(DEMO.password);
   await page.getByTestId('account-current-password').press('Enter');
   // Enter in the first field moves on to the second.
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'account-new-password',
+  );
   await page.getByTestId('account-new-password').fill(newPassword);
   await page.getByTestId('account-new-password').press('Enter');
   await statusReads(page, 'Mot de passe mis à jour.');

@@ -23,7 +23,7 @@ export function AccountScreen({ kind }: { kind: AccountKind }) {
   const { profile, email } = account;
 
   return (
-    <Screen>
+    <Screen testID="account-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
           source={robot}

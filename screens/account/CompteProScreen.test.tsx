@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../shell/navigation/navigationRef';
@@ -243,6 +244,21 @@ describe('pro account: editing and saving', () => {
     press('Configurer mes disponibilités');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Disponibilites'));
     await settle();
+  });
+
+  it('shrinks its page above the soft keyboard while a field is typed in', async () => {
+    await openPro();
+    fireEvent(screen.getByLabelText('Nouvel email'), 'focus');
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('account-screen-content').props.style).paddingBottom;
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } });
+    });
+    expect(padding()).toBe(280);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(padding()).toBe(0);
   });
 
   it('saves the whole form at once from the phone dialog', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { createFakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
@@ -95,4 +96,20 @@ describe('chatbot', () => {
     expect(screen.queryByText('pourquoi')).toBeNull();
     expect(screen.getByText(CHATBOT_GREETING)).toBeOnTheScreen();
   });
+});
+
+it('moves its page up with the soft keyboard', async () => {
+  await openHelp({ body: { articles: [] } });
+  tab('Chatbot');
+  fireEvent(screen.getByTestId('chatbot-input'), 'focus');
+  const padding = () =>
+    StyleSheet.flatten(screen.getByTestId('help-screen-content').props.style).paddingBottom;
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+  });
+  expect(padding()).toBe(300);
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidHide', {});
+  });
+  expect(padding()).toBe(0);
 });

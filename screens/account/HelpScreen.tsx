@@ -89,7 +89,7 @@ export function HelpScreen() {
   );
 
   return (
-    <Screen>
+    <Screen testID="help-screen">
       <ArticleList
         articles={shown}
         header={header}
