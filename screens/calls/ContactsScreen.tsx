@@ -15,14 +15,7 @@ import { useContactList, useDeleteContact, useSaveContact } from '../../core/que
 import type { AnyRecord } from '../../core/records/read';
 import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import {
-  Button,
-  Card,
-  Screen,
-  TextField,
-  useKeyboardHeight,
-  type TextFieldProps,
-} from '../../shell/controls';
+import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -49,10 +42,6 @@ import { columnsFor, formScrollOffset } from './layoutRules';
 
 // TextField hands its other props to its input, and React 19 passes `ref` along with them, so
 // the form can focus its first field.
-const FocusableTextField = TextField as React.ComponentType<
-  TextFieldProps & { ref?: React.Ref<TextInput> }
->;
-
 const keyOf = (item: ContactItem) => item.key;
 const NO_CONTACTS: ContactItem[] = [];
 // The form starts below the list's own top padding.
@@ -304,7 +293,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
           style={styles.formRow}
         >
           {row.map((entry) => (
-            <FocusableTextField
+            <TextField
               key={entry.field}
               ref={entry.field === FIRST_FIELD ? firstFieldRef : undefined}
               testID={`contact-${entry.field}`}

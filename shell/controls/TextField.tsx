@@ -20,6 +20,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
   multiline?: boolean;
+  /** The input itself, for a screen that moves the focus to it. */
+  ref?: React.Ref<TextInput>;
 };
 
 export function TextField({
@@ -33,6 +35,7 @@ export function TextField({
   onBlur,
   accessibilityLabel,
   placeholder,
+  ref,
   ...inputProps
 }: TextFieldProps) {
   const { isDark } = useTheme();
@@ -46,6 +49,7 @@ export function TextField({
       {label ? <Text style={[styles.label, { color: colors.textPrimary }]}>{label}</Text> : null}
       <TextInput
         {...inputProps}
+        ref={ref}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
         multiline={multiline}
