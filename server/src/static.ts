@@ -1,5 +1,8 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -36,6 +39,53 @@ export function cacheFor(urlPath: string): string {
   return urlPath.startsWith('/_expo/static/') || HASHED.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 
+const packBrotli = promisify(brotliCompress);
+const packGzip = promisify(gzip);
+const PACKED_TYPES = /^(?:text\/|application\/(?:json|manifest)|font\/|image\/svg)/;
+const PACK_MIN = 1024;
+
+type Packed = { br: Buffer; gzip: Buffer };
+
+/**
+ * The hashed files of the build, compressed once at the best setting in the background the
+ * first time they are asked for (the compression plugin serves them meanwhile). They never
+ * change under their name, so the work is not repeated for every new visitor.
+ */
+const packed = new Map<string, Promise<Packed | null> | Packed | null>();
+
+function packedFor(file: string, etag: string): Packed | null {
+  const key = `${file}\n${etag}`;
+  const known = packed.get(key);
+  if (known === undefined) {
+    const work = readFile(file)
+      .then(async (data) => ({
+        br: await packBrotli(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: await packGzip(data, { level: 9 }),
+      }))
+      .catch(() => null)
+      .then((result) => {
+        packed.set(key, result);
+        return result;
+      });
+    packed.set(key, work);
+    return null;
+  }
+  return known instanceof Promise ? null : known;
+}
+
+/** The encoding a request accepts among ours, brotli first; null for none. */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (!q || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('x-gzip')) return 'gzip';
+  return null;
+}
+
 /** The file of the web build that a URL path names, or null; never a file outside the folder. */
 function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -68,7 +118,18 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, ca
       ? match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
       : Number.isFinite(since) && since >= modified.getTime();
   if (fresh) return reply.code(304).send();
-  reply.header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  reply.header('content-type', type);
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  if (cache === IMMUTABLE && encoding && stat.size >= PACK_MIN && PACKED_TYPES.test(type)) {
+    const ready = packedFor(file, etag);
+    if (ready) {
+      // Already compressed: the compression plugin leaves a reply with Content-Encoding alone.
+      reply.header('content-encoding', encoding);
+      reply.header('vary', 'accept-encoding');
+      return reply.send(ready[encoding]);
+    }
+  }
   return reply.send(createReadStream(file));
 }
 

@@ -120,6 +120,24 @@ describe('compression and caching of the web build', async () => {
     });
   }
 
+  it('compresses a hashed file once, then sends that copy to every visitor', async () => {
+    // The first visitors get it compressed on the fly while the best copy is made.
+    let reply = await raw(s.base, script, { 'Accept-Encoding': 'br' });
+    for (let i = 0; i < 100 && reply.headers['content-length'] === undefined; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      reply = await raw(s.base, script, { 'Accept-Encoding': 'br' });
+    }
+    assert.equal(reply.headers['content-encoding'], 'br');
+    assert.equal(Number(reply.headers['content-length']), reply.body.length);
+    assert.equal(decoded(reply), SCRIPT);
+    const zipped = await raw(s.base, script, { 'Accept-Encoding': 'gzip;q=1, br;q=0' });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(decoded(zipped), SCRIPT);
+    const plain = await raw(s.base, script);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(decoded(plain), SCRIPT);
+  });
+
   for (const [path, cache] of [
     [script, 'public, max-age=31536000, immutable'],
     [
