@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon, withAlpha } from '../../shell/controls';
 import type { AuthScreenProps } from '../../shell/navigation/routes';
@@ -23,10 +23,15 @@ import { Robot, SigninLayout, Wordmark } from './SigninLayout';
 
 type Colors = ReturnType<typeof getColors>;
 
+// A title's room beside its icon: on a narrow screen or at a large font it goes under the icon
+// rather than breaking inside "Professionnel".
+const TITLE_WIDTH = 120;
+
 export function ChooserScreen({ navigation }: AuthScreenProps<'Chooser'>) {
   const { isDark, toggleTheme } = useTheme();
   const colors = getColors(isDark);
   const [menuOpen, setMenuOpen] = useState(false);
+  const { fontScale } = useWindowDimensions();
 
   const go = (target: ChooserTarget | null) => {
     if (!target) return;
@@ -133,7 +138,7 @@ export function ChooserScreen({ navigation }: AuthScreenProps<'Chooser'>) {
                 style={styles.menuRow}
               >
                 <IconBubble row={row} />
-                <View style={styles.rowText}>
+                <View style={[styles.rowText, { flexBasis: TITLE_WIDTH * fontScale }]}>
                   <Text style={[styles.rowTitle, { color: colors.textPrimary }]}>{row.title}</Text>
                   <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{row.subtitle}</Text>
                 </View>
@@ -163,6 +168,7 @@ type ChoiceCardProps = {
 };
 
 const ChoiceCard = memo(function ChoiceCard({ row, colors, isDark, onPress }: ChoiceCardProps) {
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -181,10 +187,12 @@ const ChoiceCard = memo(function ChoiceCard({ row, colors, isDark, onPress }: Ch
         end={{ x: 0, y: 1 }}
         style={styles.accentBar}
       />
-      <IconBubble row={row} />
-      <View style={styles.rowText}>
-        <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{row.title}</Text>
-        <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{row.subtitle}</Text>
+      <View style={styles.rowMain}>
+        <IconBubble row={row} />
+        <View style={[styles.rowText, { flexBasis: TITLE_WIDTH * fontScale }]}>
+          <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{row.title}</Text>
+          <Text style={[styles.rowSubtitle, { color: colors.muted }]}>{row.subtitle}</Text>
+        </View>
       </View>
       <Text style={[styles.arrow, { color: row.colors[0] }]}>›</Text>
     </Pressable>
@@ -211,8 +219,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.sm,
-    padding: SPACING.md,
-    paddingLeft: SPACING.lg,
+    padding: SPACING.sm,
+    paddingLeft: SPACING.md + 6,
     borderRadius: RADIUS.lg,
     borderWidth: 1,
     overflow: 'hidden',
@@ -226,7 +234,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowText: { flex: 1, gap: 2 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACING.sm,
+  },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: 2 },
   cardTitle: TYPOGRAPHY.h3,
   rowTitle: TYPOGRAPHY.lead,
   rowSubtitle: TYPOGRAPHY.small,
@@ -251,6 +266,7 @@ const styles = StyleSheet.create({
   panelTitle: { ...TYPOGRAPHY.h3, marginBottom: SPACING.xs },
   menuRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.sm,
     paddingVertical: SPACING.xs,

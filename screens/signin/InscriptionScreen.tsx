@@ -27,6 +27,7 @@ import {
   CALL_RESENT,
   CALL_STARTED,
   failureText,
+  placeFieldsSideBySide,
   signupColors,
   startProblem,
   verifyProblem,
@@ -57,7 +58,8 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
   const [status, setStatus] = useState('');
   const codeRef = useRef<TextInput>(null);
   // "Ville" and "CP" share a row while both fit at the phone's font size, else they stack.
-  const { fontScale } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  const placeRow = placeFieldsSideBySide(width, fontScale);
 
   const fail = (message: string) => {
     setStatus(message);
@@ -170,14 +172,14 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
             value={address}
             onChangeText={setAddress}
           />
-          <View style={styles.row}>
+          <View style={placeRow ? styles.row : styles.column}>
             <TextField
               testID="signup-city"
               label="Ville"
               placeholder="Ville"
               value={city}
               onChangeText={setCity}
-              style={[styles.city, { flexBasis: 140 * fontScale }]}
+              style={placeRow ? styles.city : undefined}
             />
             <TextField
               testID="signup-postal-code"
@@ -186,7 +188,7 @@ export function InscriptionScreen({ navigation, route }: AuthScreenProps<'Inscri
               keyboardType="number-pad"
               value={postalCode}
               onChangeText={setPostalCode}
-              style={[styles.postalCode, { flexBasis: 90 * fontScale }]}
+              style={placeRow ? styles.postalCode : undefined}
             />
           </View>
           <TextField
@@ -268,9 +270,10 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center' },
   form: { gap: SPACING.sm },
   title: TYPOGRAPHY.h2,
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-  city: { flexGrow: 2 },
-  postalCode: { flexGrow: 1 },
+  row: { flexDirection: 'row', gap: SPACING.sm },
+  column: { gap: SPACING.sm },
+  city: { flex: 2 },
+  postalCode: { flex: 1 },
   status: { ...TYPOGRAPHY.small, textAlign: 'center' },
   signIn: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   signInText: TYPOGRAPHY.body,

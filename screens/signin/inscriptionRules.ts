@@ -36,3 +36,11 @@ export function signupColors(mode: string): [string, string] {
 export const CALL_STARTED =
   'Appel de validation lancé. Saisissez le code à 6 chiffres reçu par téléphone.';
 export const CALL_RESENT = 'Appel renvoyé.';
+
+/**
+ * "Ville" and "CP" share a row while both fit with their texts at the phone's font size: the
+ * window less the column's and the card's margins must hold 140 and 90 points and their gap.
+ */
+export function placeFieldsSideBySide(windowWidth: number, fontScale: number): boolean {
+  return windowWidth - 76 >= 242 * fontScale;
+}

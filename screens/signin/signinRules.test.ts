@@ -11,6 +11,7 @@ import { resetProblem, sendCodeProblem } from './forgotPasswordRules';
 import {
   accountTypeLabel,
   failureText,
+  placeFieldsSideBySide,
   signupColors,
   startProblem,
   verifyProblem,
@@ -249,6 +250,15 @@ describe('signup checks', () => {
     ['abc', ''],
   ])('cleanPhone(%j) is %j', (typed, expected) => {
     expect(cleanPhone(typed)).toBe(expected);
+  });
+
+  it.each([
+    [320, 1, true],
+    [360, 1.3, false],
+    [412, 2, false],
+    [206, 1, false],
+  ])('at %i points and font scale %d, city and postcode side by side: %s', (width, scale, row) => {
+    expect(placeFieldsSideBySide(width, scale)).toBe(row);
   });
 
   it('labels the account type', () => {
