@@ -1,5 +1,6 @@
 import { assert, property } from 'fast-check';
 
+import { readClientSpace } from '../../core/queries/clientSpace';
 import { malformedBody } from '../../test/malformed';
 import {
   cancelQuestion,
@@ -16,7 +17,6 @@ import {
   statusInfo,
   summaryFigures,
 } from './demandesRules';
-import { readClientSpace } from '../../core/queries/clientSpace';
 
 const client = {
   firstName: 'Léa',
@@ -226,3 +226,13 @@ function asStatus(value: unknown): unknown {
     ? (value as { status?: unknown }).status
     : value;
 }
+
+describe('statuses named like object members', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    '%j is shown as received, in the pending colour',
+    (status) => {
+      expect(statusInfo(status)).toEqual({ label: status, color: '#FF9800' });
+      expect(detailRows({ id: 1, status }, null)[0]).toEqual({ label: 'Statut', value: status });
+    },
+  );
+});

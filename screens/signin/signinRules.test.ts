@@ -324,3 +324,18 @@ describe('keeping the focused field above the keyboard', () => {
     expect(revealOffset({ ...box, ...change })).toBe(expected);
   });
 });
+
+describe('server texts named like object members', () => {
+  const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
+  it.each(names)('%j is taken as received wherever an account type is read', (name) => {
+    expect(loginOutcome({ user: { account_type: name } }, 'pro')).toEqual({
+      kind: 'signIn',
+      role: name,
+    });
+    expect(verifiedRole({ user: { accountType: name } }, 'pro')).toBe(name);
+    expect(completionRole({ accountType: name }, 'pro')).toBe(name);
+    expect(accountTypeLabel(name)).toBe('Particulier');
+    expect(asksSecondFactor(name)).toBe(false);
+    expect(loginFailureMessage({ error: name })).toBe(name);
+  });
+});
