@@ -15,13 +15,12 @@ import { useAppointments } from '../../core/queries/appointments';
 import type { Appointment } from '../../core/records/appointment';
 import { replyError, type AnyRecord } from '../../core/records/read';
 import { NO_REPLY } from '../../core/texts';
-import { Badge, Card, SegmentedControl } from '../../shell/controls';
+import { Badge, Card, Chip, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../shell/navigation/routes';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import { todayKey } from './dateRules';
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
-import { FilterChip } from './FilterChip';
 import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 import {
   dayCount,
@@ -259,7 +258,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
       )}
       <View style={styles.chips}>
         {STATUS_FILTERS.map((option) => (
-          <FilterChip
+          <Chip
             key={option.value}
             testID={`filter-${option.value}`}
             label={option.label}

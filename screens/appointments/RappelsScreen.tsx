@@ -5,7 +5,7 @@ import { useRecallAction, useRecalls } from '../../core/queries/recalls';
 import { asText, replyError, type AnyRecord } from '../../core/records/read';
 import { ERROR_TITLE, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { confirm, showAlert } from '../../shell/alerts';
-import { Badge, Card } from '../../shell/controls';
+import { Badge, Card, Chip } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import {
@@ -26,7 +26,6 @@ import {
   type RecallFilter,
   type RecallRow as Row,
 } from './rappelsRules';
-import { FilterChip } from './FilterChip';
 
 function SmallButton({
   label,
@@ -173,7 +172,7 @@ export function RappelsScreen() {
       </Card>
       <View style={styles.chips}>
         {RECALL_FILTERS.map((option) => (
-          <FilterChip
+          <Chip
             key={option.value}
             label={option.label}
             selected={option.value === filter}

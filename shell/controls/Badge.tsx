@@ -40,7 +40,11 @@ export function badgeColor(props: {
 }): string {
   if (props.color) return props.color;
   const source = [props.status, props.label, props.children].find(present);
-  return STATUS_COLORS[normalize(source)] ?? COLORS.blue;
+  const key = normalize(source);
+  // A server text such as "constructor" must not reach an object member.
+  return Object.hasOwn(STATUS_COLORS, key)
+    ? STATUS_COLORS[key as keyof typeof STATUS_COLORS]
+    : COLORS.blue;
 }
 
 export type BadgeProps = {

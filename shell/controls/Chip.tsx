@@ -48,9 +48,11 @@ export function Chip({
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={checkable ? { checked: selected, disabled } : { selected, disabled }}
-      // react-native-web reads only the aria-* form of these states.
-      aria-selected={checkable ? undefined : selected}
+      // react-native-web reads only the aria-* form of these states; a button says it is on as
+      // pressed (a button may not carry aria-selected).
+      aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={checkable ? selected : undefined}
+      aria-pressed={role === 'button' ? selected : undefined}
       aria-disabled={disabled || undefined}
       disabled={disabled}
       onPress={onPress}

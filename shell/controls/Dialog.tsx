@@ -45,7 +45,14 @@ export function Dialog({
   const keyboard = useKeyboardHeight();
   const name = accessibilityLabel ?? title;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // On the web the modal itself is the dialog element: it carries the name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={name}
+    >
       <View
         style={[
           styles.backdrop,
@@ -63,9 +70,6 @@ export function Dialog({
           testID={testID}
           accessibilityViewIsModal
           accessibilityLabel={name}
-          aria-modal
-          aria-label={name}
-          role="dialog"
           style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }, style]}
         >
           <View style={styles.head}>

@@ -57,6 +57,9 @@ describe('Badge', () => {
     [{ children: 'pre_rdv' }, '#F97316'],
     [{ status: 'validé', color: '#123456' }, '#123456'],
     [{}, '#0F6CBD'],
+    [{ status: 'constructor' }, '#0F6CBD'],
+    [{ status: '__proto__' }, '#0F6CBD'],
+    [{ status: 'toString' }, '#0F6CBD'],
   ])('colours %j in %s', (props, color) => {
     expect(badgeColor(props)).toBe(color);
   });
