@@ -84,7 +84,8 @@ it('a dialog is named by its title and closes from its close button', () => {
       <Text>Contenu</Text>
     </Dialog>,
   );
-  expect(screen.getByLabelText('Changer le téléphone')).toBeTruthy();
+  expect(screen.getAllByLabelText('Changer le téléphone').length).toBeGreaterThan(0);
+  expect(screen.getByRole('header', { name: 'Changer le téléphone' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
   expect(onClose).toHaveBeenCalled();
 });
