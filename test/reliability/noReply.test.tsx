@@ -820,7 +820,8 @@ const CASES: Case[] = [
     route: 'GET /api/auth/me',
     action: 'restore the session',
     open: { role: 'pro', me: 'no-reply' },
-    expect: { signedOut: true },
+    // The stored session is kept: the tabs open and the check runs again later.
+    expect: { silent: 'Activation Zelvo' },
   },
   {
     screen: 'header',
