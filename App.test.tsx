@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import App from './App';
-import { navigationRef } from './shell/navigation/navigationRef';
+import { navigationRef } from './navigation/navigationRef';
 import { notificationState } from './test/notificationsMock';
 import './test/renderApp';
 

@@ -18,9 +18,8 @@ const otherAreas = (area) => ({
   message: 'A screen area does not import another area: move what both need to core/ or shell/.',
 });
 
-// The temporary re-exports under shell/navigation count as the navigation too.
 const navigationValues = {
-  regex: '^(\\.\\./)+(shell/)?navigation(/|$)',
+  regex: '^(\\.\\./)+navigation(/|$)',
   allowTypeImports: true,
   message: 'Screens take only their prop types from navigation/ (import type).',
 };
@@ -44,8 +43,6 @@ const layers = [
   },
   {
     files: [`shell/${CODE}`],
-    // Temporary re-exports for the screens, removed once they import navigation/types.
-    ignores: ['shell/navigation/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PROFILE_NOT_LOADED } from '../../core/texts';
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp } from '../../test/renderApp';
 import { accountServer } from './accountFixtures';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { PROFILE_NOT_LOADED } from '../../core/texts';
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp, settle } from '../../test/renderApp';
 import { accountServer, PROFILE_REPLY } from './accountFixtures';
 

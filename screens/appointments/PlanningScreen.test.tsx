@@ -1,7 +1,7 @@
 // Run with TZ=Europe/Paris (the test script sets it); the clock is fixed on Wednesday 20 May 2026.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { emitAppState } from '../../test/appStateMock';
 import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';

@@ -16,7 +16,7 @@ import type { Appointment } from '../../core/records/appointment';
 import { replyError, type AnyRecord } from '../../core/records/read';
 import { NO_REPLY } from '../../core/texts';
 import { Badge, Card, Chip, SegmentedControl } from '../../shell/controls';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import { todayKey } from './dateRules';

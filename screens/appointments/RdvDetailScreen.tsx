@@ -6,7 +6,7 @@ import { asObject, asText, replyError } from '../../core/records/read';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Badge, Button, Card, Screen, TextField } from '../../shell/controls';
-import type { AppScreenProps } from '../../shell/navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

@@ -12,7 +12,7 @@ import { isPersonalRole } from '../../core/session/role';
 import { CANCEL_LABEL, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, SegmentedControl } from '../../shell/controls';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

@@ -16,7 +16,7 @@ import { replyError } from '../../core/records/read';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Badge, Button, TextField } from '../../shell/controls';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

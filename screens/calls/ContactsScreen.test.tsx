@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, FlatList, TextInput, View } from 'react-native';
 
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import {
   createFakeServer,
   heldReply,

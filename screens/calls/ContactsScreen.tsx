@@ -16,7 +16,7 @@ import type { AnyRecord } from '../../core/records/read';
 import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { getRoleGradient, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

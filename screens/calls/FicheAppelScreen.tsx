@@ -13,7 +13,7 @@ import { useCallDetail, useRecallCall } from '../../core/queries/call';
 import { CANCEL_LABEL, ERROR_TITLE, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
-import type { AppScreenProps } from '../../shell/navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert, shownAlerts } from '../../test/alerts';
 import { createFakeServer, type FakeServer } from '../../test/fakeTransport';
 import { renderApp, TEST_COOKIE } from '../../test/renderApp';

@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon, withAlpha } from '../../shell/controls';
-import type { AuthScreenProps } from '../../shell/navigation/routes';
+import type { AuthScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import {
   getColors,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert } from '../../test/alerts';
 import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';

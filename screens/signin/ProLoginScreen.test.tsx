@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { COLORS } from '../../shell/theme/tokens';
 
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert, shownAlerts } from '../../test/alerts';
 import { createFakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';

@@ -1,4 +1,4 @@
-import type { AuthStackParamList } from '../../shell/navigation/routes';
+import type { AuthStackParamList } from '../../navigation/types';
 
 export type ChooserTarget =
   { route: 'ProLogin'; params: AuthStackParamList['ProLogin'] } | { route: 'ClientLogin' };

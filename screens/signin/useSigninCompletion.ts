@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useAuth } from '../../core/session/AuthProvider';
-import type { AppStackParamList } from '../../shell/navigation/routes';
+import type { AppStackParamList } from '../../navigation/types';
 
 /**
  * How a screen of both stacks finishes. Signed out, `login` swaps in the role's tabs. Signed in

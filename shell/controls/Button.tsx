@@ -165,10 +165,8 @@ export function Button({
         {loading ? (
           <ActivityIndicator color={gradient ? colors.onAccent : labelColor} />
         ) : typeof label === 'string' || typeof label === 'number' ? (
-          <Text
-            numberOfLines={2}
-            style={[styles.label, { color: labelColor }, gradient && styles.halo, textStyle]}
-          >
+          // Labels wrap between words, however large the system font.
+          <Text style={[styles.label, { color: labelColor }, gradient && styles.halo, textStyle]}>
             {label}
           </Text>
         ) : (

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { STORAGE_KEYS } from '../../core/serviceClient';
-import { navigationRef } from '../../shell/navigation/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { pressAlertButton, shownAlerts } from '../alerts';
 import { createFakeServer, type FakeServer } from '../fakeTransport';
 import { renderApp, type RenderAppOptions } from '../renderApp';

@@ -1,2 +1,0 @@
-// Temporary: screens move to navigation/types.
-export { navigationRef, type RootParamList } from '../../navigation/navigationRef';
