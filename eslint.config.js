@@ -24,6 +24,14 @@ const navigationValues = {
   message: 'Screens take only their prop types from navigation/ (import type).',
 };
 
+// Screens reach the server only through core/queries/; below it they may take types only.
+const serverValues = {
+  regex: '^(\\.\\./)+core/(client|serviceClient|endpoints)(/|$)',
+  allowTypeImports: true,
+  message:
+    'Screens reach the server through core/queries/: take only types from core/client, core/endpoints or core/serviceClient (import type).',
+};
+
 const layers = [
   {
     files: [`core/${CODE}`],
@@ -79,7 +87,7 @@ const layers = [
       rules: {
         '@typescript-eslint/no-restricted-imports': [
           'error',
-          { patterns: [otherAreas(area), navigationValues] },
+          { patterns: [otherAreas(area), navigationValues, serverValues] },
         ],
       },
     },

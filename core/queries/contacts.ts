@@ -7,6 +7,8 @@ import type { AnyRecord } from '../records/read';
 import { useScreenQuery } from './screenQuery';
 import { settle } from './settle';
 
+export { CONTACT_FIELDS, type ContactFields } from '../endpoints/contacts';
+
 export const contactKeys = {
   all: ['contacts'] as const,
   list: () => [...contactKeys.all, 'list'] as const,

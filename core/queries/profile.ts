@@ -2,18 +2,25 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import {
+  changeAuthPassword,
+  deleteProPersoAccount,
   getGlobalPresets,
   getProfile,
   getAiBackend,
+  mfaEmailToggle,
+  mfaToggle,
+  resetMfaSelf,
+  sendEmailVerification,
   setAiBackend,
   updateProfile,
+  verifyEmailCode,
 } from '../endpoints/auth';
 import { presetsOf, type GlobalPreset } from '../records/preset';
 import { aiBackendOf } from '../records/profile';
 import { asObject, asText, type AnyRecord } from '../records/read';
-import { getAuthMe, type ApiResult } from '../serviceClient';
+import { clearCookie, getAuthMe, testAuthVoice, type ApiResult } from '../serviceClient';
 import { useScreenQuery } from './screenQuery';
-import { settle } from './settle';
+import { settle, type Settled } from './settle';
 
 export const profileKeys = {
   all: ['account'] as const,
@@ -126,4 +133,34 @@ export function useAccountChange<V>(op: (value: V) => Promise<ApiResult>) {
         void queryClient.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' });
     },
   });
+}
+
+export const useToggleAuthenticator = () => useAccountChange(mfaToggle);
+export const useResetAuthenticator = () => useAccountChange(resetMfaSelf);
+export const useToggleEmailSecondFactor = () => useAccountChange(mfaEmailToggle);
+export const useVerifyLoginEmail = () => useAccountChange(verifyEmailCode);
+
+/** Sends a code to the address that is to become the login; nothing changes until it is checked. */
+export function sendLoginEmailCode(email: string | undefined): Promise<Settled> {
+  return settle(() => sendEmailVerification(email));
+}
+
+export function changeAccountPassword(
+  currentPassword: string,
+  newPassword: string,
+): Promise<Settled> {
+  return settle(() => changeAuthPassword(currentPassword, newPassword));
+}
+
+export function testAssistantVoice(voice: string, text: string): Promise<Settled> {
+  return settle(() => testAuthVoice(voice, text));
+}
+
+export function deleteOwnAccount(): Promise<Settled> {
+  return settle(deleteProPersoAccount);
+}
+
+/** Forgets the session cookie on this device; a failure to do so is not the user's concern. */
+export function forgetSessionCookie(): Promise<void> {
+  return clearCookie().catch(() => {});
 }

@@ -1,6 +1,4 @@
-import { deleteProPersoAccount } from '../../core/endpoints/auth';
-import { settle } from '../../core/queries/settle';
-import { clearCookie } from '../../core/serviceClient';
+import { deleteOwnAccount, forgetSessionCookie } from '../../core/queries/profile';
 import { useAuth } from '../../core/session/AuthProvider';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -13,14 +11,14 @@ export function useAccountExit() {
   const deleteAccount = async () => {
     // The push token goes while the session can still authorise its removal.
     await unregisterPush();
-    const res = await settle(deleteProPersoAccount);
+    const res = await deleteOwnAccount();
     if (!res.ok) {
       // Still signed in: the phone keeps receiving the account's urgent calls.
       registerPush();
       showAlert(ERROR_TITLE, deleteFailure(res.data));
       return;
     }
-    await clearCookie().catch(() => {});
+    await forgetSessionCookie();
     await logout();
   };
 

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { sendEmailVerification, verifyEmailCode } from '../../core/endpoints/auth';
-import { useAccountChange } from '../../core/queries/profile';
-import { settle } from '../../core/queries/settle';
+import { sendLoginEmailCode, useVerifyLoginEmail } from '../../core/queries/profile';
 import { cleanEmail, codeCheck, codeSentStatus, emailTarget, verifyOutcome } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -15,7 +13,7 @@ export function useLoginEmail(report: Report) {
   const [codeSent, setCodeSent] = useState(false);
   const [verificationCode, setVerificationCode] = useState('');
   const [emailBusy, setEmailBusy] = useState(false);
-  const { mutateAsync: checkCode } = useAccountChange(verifyEmailCode);
+  const { mutateAsync: checkCode } = useVerifyLoginEmail();
 
   const pendingSend = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -34,7 +32,7 @@ export function useLoginEmail(report: Report) {
   const handleSendEmailVerification = async (address: string) => {
     setEmailBusy(true);
     const target = emailTarget(address, loginEmail);
-    const res = await settle(() => sendEmailVerification(target));
+    const res = await sendLoginEmailCode(target);
     setEmailBusy(false);
     if (res.ok) setCodeSent(true);
     report(codeSentStatus(res.ok, res.data, target, loginEmail));

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
-import { changeAuthPassword } from '../../core/endpoints/auth';
-import { settle } from '../../core/queries/settle';
+import { changeAccountPassword } from '../../core/queries/profile';
 import { passwordChangeStatus } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -11,7 +10,7 @@ export function usePassword(report: Report) {
   const [newPassword, setNewPassword] = useState('');
 
   const changePassword = async () => {
-    const res = await settle(() => changeAuthPassword(currentPassword, newPassword));
+    const res = await changeAccountPassword(currentPassword, newPassword);
     if (res.ok) {
       setCurrentPassword('');
       setNewPassword('');

@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { testAuthVoice } from '../../core/serviceClient';
-import { useUpdateProfile } from '../../core/queries/profile';
-import { settle } from '../../core/queries/settle';
+import { testAssistantVoice, useUpdateProfile } from '../../core/queries/profile';
 import type { GlobalPreset } from '../../core/records/preset';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import type { TabScreenProps } from '../../navigation/types';
 import {
   applyPreset,
   formFromReply,
@@ -74,7 +72,7 @@ export function useProfileForm(kind: AccountKind, report: Report) {
 
   const testVoice = async () => {
     const { voice, text } = voiceTestRequest(form, kind);
-    const res = await settle(() => testAuthVoice(voice, text));
+    const res = await testAssistantVoice(voice, text);
     report(voiceTestStatus(res.ok, res.data, voice));
   };
 

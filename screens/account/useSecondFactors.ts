@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { mfaEmailToggle, mfaToggle, resetMfaSelf } from '../../core/endpoints/auth';
-import { useAccountChange } from '../../core/queries/profile';
-import type { TabScreenProps } from '../../shell/navigation/routes';
+import {
+  useResetAuthenticator,
+  useToggleAuthenticator,
+  useToggleEmailSecondFactor,
+} from '../../core/queries/profile';
+import type { TabScreenProps } from '../../navigation/types';
 import type { AccountKind } from './accountRules';
 import {
   EMAIL_MFA_PASSWORD_REQUIRED,
@@ -24,9 +27,9 @@ export function useSecondFactors(kind: AccountKind, report: Report) {
   const [mfaPassword, setMfaPassword] = useState('');
   const [mfaEmailEnabled, setMfaEmailEnabled] = useState(false);
   const [mfaEmailPassword, setMfaEmailPassword] = useState('');
-  const { mutateAsync: toggleMfa } = useAccountChange(mfaToggle);
-  const { mutateAsync: resetMfaNow } = useAccountChange(resetMfaSelf);
-  const { mutateAsync: toggleMfaEmail } = useAccountChange(mfaEmailToggle);
+  const { mutateAsync: toggleMfa } = useToggleAuthenticator();
+  const { mutateAsync: resetMfaNow } = useResetAuthenticator();
+  const { mutateAsync: toggleMfaEmail } = useToggleEmailSecondFactor();
 
   /** The flags of the "me" reply, read once by the loading. */
   const receiveFlags = (flags: { mfa: boolean; mfaEmail: boolean }) => {

@@ -1,5 +1,5 @@
 // Rules of the contact book: the form per role, the cards per role and the notices.
-import { CONTACT_FIELDS, type ContactFields } from '../../core/endpoints/contacts';
+import { CONTACT_FIELDS, type ContactFields } from '../../core/queries/contacts';
 import { asObject, asText, orDash, replyError, type AnyRecord } from '../../core/records/read';
 
 export type ContactForm = ContactFields;

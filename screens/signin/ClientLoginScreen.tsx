@@ -1,9 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { clientLogin, clientSignup } from '../../core/endpoints/client';
-import { settle, type Settled } from '../../core/queries';
-import type { ApiResult } from '../../core/serviceClient';
+import type { Settled } from '../../core/queries';
+import { clientCodeLogin, clientPasswordLogin, requestClientCode } from '../../core/queries/signin';
 import { useAuth } from '../../core/session/AuthProvider';
 import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -15,7 +14,7 @@ import {
   SegmentedControl,
   TextField,
 } from '../../shell/controls';
-import type { AuthScreenProps } from '../../shell/navigation/routes';
+import type { AuthScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
@@ -85,10 +84,10 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
   };
 
   /** Runs one request with the shared busy flag; none while another runs. */
-  const run = async (request: () => Promise<ApiResult>): Promise<Settled | undefined> => {
+  const run = async (request: () => Promise<Settled>): Promise<Settled | undefined> => {
     if (busy) return undefined;
     setBusy(true);
-    const reply = await settle(request);
+    const reply = await request();
     setBusy(false);
     return reply;
   };
@@ -99,7 +98,7 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
       showAlert(ERROR_TITLE, problem);
       return;
     }
-    const reply = await run(() => clientLogin(phone, undefined, password));
+    const reply = await run(() => clientPasswordLogin(phone, password));
     if (!reply) return;
     if (reply.ok) await login('client');
     else showAlert(ERROR_TITLE, passwordLoginFailure(reply.data));
@@ -111,7 +110,7 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
       showAlert(ERROR_TITLE, problem);
       return;
     }
-    const reply = await run(() => clientSignup(phone, method === 'email' ? email : undefined));
+    const reply = await run(() => requestClientCode(phone, method === 'email' ? email : undefined));
     if (!reply) return;
     if (reply.ok) {
       setStep('code');
@@ -127,7 +126,7 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
       showAlert(ERROR_TITLE, problem);
       return;
     }
-    const reply = await run(() => clientLogin(phone, code, undefined));
+    const reply = await run(() => clientCodeLogin(phone, code));
     if (!reply) return;
     if (reply.ok) await login('client');
     else showAlert(ERROR_TITLE, createAccountFailure(reply.data));

@@ -1,13 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { forgotPassword, resetPassword } from '../../core/endpoints/auth';
-import { settle } from '../../core/queries';
+import { resetForgottenPassword, sendResetCode } from '../../core/queries/signin';
 import { accountModeOf } from '../../core/session/role';
 import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
-import type { AuthScreenProps } from '../../shell/navigation/routes';
+import type { AuthScreenProps } from '../../navigation/types';
 import { COLORS, SPACING } from '../../shell/theme/tokens';
 import {
   resetFailure,
@@ -41,7 +40,7 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       return;
     }
     setBusy(true);
-    const reply = await settle(() => forgotPassword(identifier.trim(), mode));
+    const reply = await sendResetCode(identifier.trim(), mode);
     setBusy(false);
     if (reply.ok) {
       setPhase('code');
@@ -59,8 +58,11 @@ export function ForgotPasswordScreen({ navigation, route }: AuthScreenProps<'For
       return;
     }
     setBusy(true);
-    const reply = await settle(() =>
-      resetPassword(identifier.trim(), code.trim(), password.trim(), mode),
+    const reply = await resetForgottenPassword(
+      identifier.trim(),
+      code.trim(),
+      password.trim(),
+      mode,
     );
     setBusy(false);
     if (reply.ok) {

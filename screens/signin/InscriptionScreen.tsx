@@ -14,12 +14,12 @@ import {
   subscribeStart,
   subscribeVerifyPhone,
   type SignupDraft,
-} from '../../core/endpoints/signup';
+} from '../../core/queries/signin';
 import { accountModeOf } from '../../core/session/role';
 import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, PrimaryButton, TextField } from '../../shell/controls';
-import type { AuthScreenProps } from '../../shell/navigation/routes';
+import type { AuthScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {

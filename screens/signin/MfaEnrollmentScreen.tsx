@@ -12,16 +12,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { enableMfa, mfaEmailToggle, setupMfa } from '../../core/endpoints/auth';
 import { userOf } from '../../core/records/authUser';
 import { asObject, isRecord, replyError, type AnyRecord } from '../../core/records/read';
-import { settle } from '../../core/queries';
-import { getAuthMe } from '../../core/serviceClient';
+import {
+  checkSignedInUser,
+  enableAuthenticator,
+  enableEmailSecondFactor,
+  prepareAuthenticator,
+} from '../../core/queries/signin';
 import { accountModeOf } from '../../core/session/role';
 import { ERROR_TITLE, NO_REPLY, OK_LABEL, SESSION_EXPIRED_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
-import type { AuthStackParamList } from '../../shell/navigation/routes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, getColors, RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
@@ -92,7 +95,7 @@ export function MfaEnrollmentScreen() {
 
     const open = async () => {
       setLoading(true);
-      const me = await settle(getAuthMe);
+      const me = await checkSignedInUser();
       if (!active) return;
       if (me.noReply) {
         showAlert(ERROR_TITLE, replyError(me.data, NO_REPLY));
@@ -109,7 +112,7 @@ export function MfaEnrollmentScreen() {
         return;
       }
       setUser(signedInUser);
-      const reply = await settle(setupMfa);
+      const reply = await prepareAuthenticator();
       if (!active) return;
       if (reply.ok) setSetup(mfaSetupOf(reply.data));
       else showAlert(ERROR_TITLE, replyError(reply.data, 'Impossible de préparer la MFA.'));
@@ -130,7 +133,7 @@ export function MfaEnrollmentScreen() {
       return;
     }
     setBusy(true);
-    const reply = await settle(() => enableMfa(trimmed));
+    const reply = await enableAuthenticator(trimmed);
     setBusy(false);
     if (reply.ok) await complete(enabledRole(reply.data, mode));
     else showAlert(ERROR_TITLE, replyError(reply.data, 'Code MFA invalide.'));
@@ -138,7 +141,7 @@ export function MfaEnrollmentScreen() {
 
   const activateEmail = async () => {
     setBusy(true);
-    const reply = await settle(() => mfaEmailToggle(''));
+    const reply = await enableEmailSecondFactor();
     setBusy(false);
     if (reply.ok) setEmailEnabled(true);
     else showAlert(ERROR_TITLE, replyError(reply.data, "Impossible d'activer la MFA email."));

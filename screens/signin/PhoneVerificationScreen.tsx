@@ -2,13 +2,12 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { resendUserPhoneVerification, verifyUserPhone } from '../../core/endpoints/auth';
-import { settle } from '../../core/queries';
+import { resendPhoneCall, verifyPhone } from '../../core/queries/signin';
 import { accountModeOf } from '../../core/session/role';
 import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, SectionHeader, TextField } from '../../shell/controls';
-import type { AuthStackParamList } from '../../shell/navigation/routes';
+import type { AuthStackParamList } from '../../navigation/types';
 import { COLORS, SPACING } from '../../shell/theme/tokens';
 import { phoneLead, resendFailure, verifiedRole, verifyFailure } from './phoneVerificationRules';
 import { SigninLayout } from './SigninLayout';
@@ -28,7 +27,7 @@ export function PhoneVerificationScreen() {
   const verify = async () => {
     if (busy) return;
     setBusy(true);
-    const reply = await settle(() => verifyUserPhone(code));
+    const reply = await verifyPhone(code);
     setBusy(false);
     if (reply.ok) await complete(verifiedRole(reply.data, mode));
     else showAlert(ERROR_TITLE, verifyFailure(reply.data));
@@ -36,7 +35,7 @@ export function PhoneVerificationScreen() {
 
   const resend = async () => {
     setBusy(true);
-    const reply = await settle(resendUserPhoneVerification);
+    const reply = await resendPhoneCall();
     setBusy(false);
     if (reply.ok) showAlert('Appel lancé', 'Un nouveau code de validation arrive par appel vocal.');
     else showAlert(ERROR_TITLE, resendFailure(reply.data));

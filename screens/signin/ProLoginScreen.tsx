@@ -1,14 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { loginProPerso } from '../../core/endpoints/auth';
-import { settle } from '../../core/queries';
+import { signInProPerso } from '../../core/queries/signin';
 import { useAuth } from '../../core/session/AuthProvider';
 import { accountModeOf } from '../../core/session/role';
 import { ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, PrimaryButton, SectionHeader, TextField } from '../../shell/controls';
-import type { AuthScreenProps } from '../../shell/navigation/routes';
+import type { AuthScreenProps } from '../../navigation/types';
 import { COLORS, SPACING } from '../../shell/theme/tokens';
 import {
   asksSecondFactor,
@@ -39,9 +38,7 @@ export function ProLoginScreen({ navigation, route }: AuthScreenProps<'ProLogin'
     if (busy) return;
     setBusy(true);
     // Sent as typed: the server decides what an identifier is. No reply reads as its own error.
-    const reply = await settle(() =>
-      loginProPerso(identifier, password, codeStep ? code : undefined, mode),
-    );
+    const reply = await signInProPerso(identifier, password, codeStep ? code : undefined, mode);
     setBusy(false);
     if (!reply.ok) {
       const message = loginFailureMessage(reply.data);
