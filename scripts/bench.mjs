@@ -1,95 +1,182 @@
-// `npm run bench`: every benchmark of the app, then one table of ratios measured in this run.
+// `npm run bench`: builds the app and the bare yardstick, runs every benchmark, and ends with one
+// table of ratios measured in this run, each against its target. Not part of `npm test`.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { measureWeb } from '../bench/webStartup.mjs';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const started = Date.now();
 
-/** Runs one benchmark, shows its own table, and returns its machine-readable figures. */
-function run(title, command, args) {
+/** Runs one benchmark, shows its output, and returns the figures of its BENCH_JSON line. */
+function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
   const result = spawnSync(command, args, {
     cwd: root,
     encoding: 'utf8',
+    env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = `${result.stdout ?? ''}`.split('\n');
-  for (const line of lines) if (!line.startsWith('BENCH_JSON ')) console.log(line);
-  if (result.status !== 0) {
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(`${title} failed`);
-  }
+  for (const line of lines) console.log(line);
+  if (result.status !== 0) throw new Error(`${title} failed`);
   const json = lines.find((line) => line.startsWith('BENCH_JSON '));
   return json ? JSON.parse(json.slice('BENCH_JSON '.length)) : {};
 }
 
-const ratio = (value) => `${value.toFixed(2)}×`;
+const tsx = (file) => ['tsx', file];
 const rows = [];
+/** One figure: `value` is a ratio, met when at most `target`. */
 const add = (measure, value, target, detail) =>
   rows.push({
     measure,
-    ratio: ratio(value),
-    target,
-    met: value <= target.value ? 'oui' : 'non',
+    ratio: `${value.toFixed(2)}×`,
+    target: `≤ ${target}×`,
+    met: value <= target ? 'oui' : 'non',
     detail,
   });
+const ms = (value) => `${value.toFixed(0)} ms`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(0)} kB`;
 
-console.log('=== Web build and start-up (app against a bare Expo app)');
-const web = await measureWeb({ appText: 'Connectez-vous à votre espace.' });
-add(
-  'web JS gzipped, app / bare',
-  web.sizes.app / web.sizes.bare,
-  { value: 1.3, text: '≤ 1.3×' },
-  `${(web.sizes.app / 1024).toFixed(0)} KiB / ${(web.sizes.bare / 1024).toFixed(0)} KiB`,
-);
-add(
-  'first screen in Chromium, app / bare (median of 5)',
-  web.startup.app / web.startup.bare,
-  { value: 1.2, text: '≤ 1.2×' },
-  `${web.startup.app.toFixed(0)} ms / ${web.startup.bare.toFixed(0)} ms`,
+const { build } = run('Builds: web and Android, app and bare', 'npx', tsx('bench/build.bench.ts'));
+const { callList } = run('Call list script (5,000 calls)', 'npx', tsx('bench/callList.bench.ts'));
+const { planning } = run(
+  'Planning script (2,000 appointments)',
+  'npx',
+  tsx('bench/planning.bench.ts'),
 );
 
-const calls = run('Call list', 'npx', ['tsx', 'bench/callList.bench.ts']).callList;
-if (calls) {
-  add(
-    'call list keystroke, ours / naive',
-    calls.keystrokeMs / calls.naiveKeystrokeMs,
-    { value: 1, text: '< 1×' },
-    `${calls.keystrokeMs.toFixed(3)} ms / ${calls.naiveKeystrokeMs.toFixed(1)} ms`,
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'quillovent-bench-'));
+let redrawn;
+try {
+  const out = path.join(scratch, 'rows.json');
+  run(
+    'Rows drawn again by an unchanged refresh (jest)',
+    'npx',
+    ['jest', '--ci', '--runInBand', '--testMatch', '<rootDir>/bench/rows.bench.tsx'],
+    { QV_BENCH_ROWS_OUT: out },
   );
-  add(
-    'call list keystroke / 1.5 ms budget',
-    calls.keystrokeMs / 1.5,
-    { value: 1, text: '≤ 1×' },
-    `${calls.keystrokeMs.toFixed(3)} ms`,
-  );
-  add(
-    'call list unchanged refresh, ours / naive',
-    calls.unchangedRefreshMs / calls.naiveRefreshMs,
-    { value: 1, text: '< 1×' },
-    `${calls.rowsRedrawnUnchanged} rows redrawn`,
-  );
+  redrawn = JSON.parse(readFileSync(out, 'utf8'));
+  console.log(`BENCH_JSON ${JSON.stringify({ rows: redrawn })}`);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
 }
-const planning = run('Planning', 'npx', ['tsx', 'bench/planning.bench.ts']).planning;
-if (planning) {
-  add(
-    'planning render after a change, prepared / naive',
-    planning.renderMs / planning.naiveRenderMs,
-    { value: 1, text: '< 1×' },
-    `${planning.renderMs.toFixed(3)} ms / ${planning.naiveRenderMs.toFixed(2)} ms`,
-  );
+
+const { web } = run(
+  'In Chromium, 390×844, against the local service',
+  'npx',
+  tsx('bench/web.bench.ts'),
+);
+const { server } = run('Local service', 'npm', ['--silent', 'run', 'bench:server']);
+
+const { calls, typing, months, contacts, idle, cold, refresh, startup } = web;
+add(
+  'call search, keystroke to next frame, 5,000 calls / 8',
+  typing.large.ms / typing.demo.ms,
+  1.5,
+  `${ms(typing.large.ms)} / ${ms(typing.demo.ms)}, longest task ${ms(typing.large.longestTaskMs)}`,
+);
+add(
+  'call search, script per keystroke, ours / careful first version',
+  callList.keystrokeMs / callList.carefulKeystrokeMs,
+  1,
+  `${callList.keystrokeMs.toFixed(2)} ms / ${callList.carefulKeystrokeMs.toFixed(1)} ms (Node)`,
+);
+add(
+  'call list, first render, 5,000 calls / 8',
+  calls.large.first.ms / calls.demo.first.ms,
+  1.5,
+  `${ms(calls.large.first.ms)} / ${ms(calls.demo.first.ms)}`,
+);
+add(
+  'call list, longest task of the first render at 5,000 / 50 ms',
+  calls.large.first.longestTaskMs / 50,
+  1,
+  ms(calls.large.first.longestTaskMs),
+);
+add(
+  'call list, back to the tab, 5,000 calls / 8',
+  calls.large.back.ms / calls.demo.back.ms,
+  1.5,
+  `${ms(calls.large.back.ms)} / ${ms(calls.demo.back.ms)}, longest task ${ms(calls.large.back.longestTaskMs)}`,
+);
+add(
+  'planning, month switch, 2,000 appointments / demo',
+  months.large.ms / months.demo.ms,
+  1.5,
+  `${ms(months.large.ms)} / ${ms(months.demo.ms)}, longest task ${ms(months.large.longestTaskMs)}`,
+);
+add(
+  'planning, script after a filter or date change, ours / careful first version',
+  planning.renderMs / planning.carefulRenderMs,
+  1,
+  `${planning.renderMs.toFixed(2)} ms / ${planning.carefulRenderMs.toFixed(1)} ms (Node)`,
+);
+add(
+  'idle main thread after every tab, busy share / 1 %',
+  idle.share / 0.01,
+  1,
+  `${(idle.share * 100).toFixed(2)} % over 20 s, ${idle.longTasks} long tasks`,
+);
+add('cold first load on the wire / 1.1 MB', cold.signedOut / 1.1e6, 1, kb(cold.signedOut));
+add(
+  'one call-list refresh at 5,000 calls on the wire / 200 kB',
+  refresh.refresh / 200e3,
+  1,
+  kb(refresh.refresh),
+);
+add(
+  'web JavaScript gzipped, app / bare',
+  build.web.app / build.web.bare,
+  1,
+  `${kb(build.web.app)} / ${kb(build.web.bare)}`,
+);
+add(
+  'Android Hermes bundle, app / bare',
+  build.android.app / build.android.bare,
+  1.05,
+  `${kb(build.android.app)} / ${kb(build.android.bare)}`,
+);
+add(
+  `first screen, app / bare, median of ${startup.pairs} interleaved pairs`,
+  startup.ratio,
+  1.2,
+  `medians ${ms(startup.appMs)} / ${ms(startup.bareMs)}`,
+);
+for (const [name, label] of [
+  ['callList', 'call list'],
+  ['planning', 'planning'],
+]) {
+  const ours = redrawn[`${name}.ours`];
+  const naive = redrawn[`${name}.naive`];
+  const perRefresh = (figures) => figures.rowsRedrawn / figures.refreshes;
+  // The target is none at all: met only at 0 rows, whatever the naive count.
+  rows.push({
+    measure: `${label}, rows drawn again per unchanged refresh, ours / plain list`,
+    ratio: `${(perRefresh(ours) / Math.max(1, perRefresh(naive))).toFixed(2)}×`,
+    target: '0 rows',
+    met: ours.rowsRedrawn === 0 ? 'oui' : 'non',
+    detail: `${perRefresh(ours)} / ${perRefresh(naive)} of ${ours.rowsMounted} mounted rows`,
+  });
 }
-const server = run('Local service', 'npm', ['--silent', 'run', 'bench:server']).server;
+add(
+  'contacts (2,000), longest task while opening / 50 ms',
+  contacts.large.longestTaskMs / 50,
+  1,
+  `${ms(contacts.large.longestTaskMs)}; opened in ${ms(contacts.large.ms)} (demo ${ms(contacts.demo.ms)})`,
+);
 for (const figure of server?.figures ?? []) {
   add(
     `service p99 / ${server.targetP99Ms} ms, GET ${figure.path}`,
     figure.p99 / server.targetP99Ms,
-    { value: 1, text: '< 1×' },
+    1,
     `${figure.p99} ms`,
   );
 }
 
-console.log('\n=== Summary: every figure is a ratio measured in this run');
-console.table(rows.map((row) => ({ ...row, target: row.target.text })));
+console.log(
+  `\n=== Summary: every figure a ratio measured in this run (${((Date.now() - started) / 60000).toFixed(1)} min)`,
+);
+console.table(rows);

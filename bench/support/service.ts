@@ -1,0 +1,94 @@
+// The local service as the browser benchmarks use it: a database seeded with the demo (and, for
+// a large account, thousands of records more), the dev outbox on, a given web build served.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+const START_TIMEOUT_MS = 30_000;
+
+export type BenchService = { baseUrl: string; stop(): Promise<void> };
+
+export async function startBenchService(options: {
+  /** The web build to serve. */
+  dist: string;
+  /** Adds the large account's records to the demo. */
+  large?: boolean;
+}): Promise<BenchService> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillovent-bench-'));
+  const db = path.join(dataDir, 'quillovent.db');
+  const seeded = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join('bench', 'support', 'seed.mjs'),
+      db,
+      ...(options.large ? ['--large'] : []),
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (seeded.status !== 0) throw new Error('seeding the benchmark database failed');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        QV_DB: db,
+        QV_DEV_OUTBOX: '1',
+        QV_DIST: options.dist,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let baseUrl: string;
+  try {
+    baseUrl = await readyAddress(child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    baseUrl,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function readyAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error(`the service did not start in time:\n${output}`)),
+      START_TIMEOUT_MS,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/(http:\/\/127\.0\.0\.1:\d+)\//);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped (code ${code}):\n${output}`));
+    });
+  });
+}

@@ -1,0 +1,384 @@
+// What a person waits for in the web preview, in Chromium at 390×844, against the local service:
+// the demo account beside the same account with 5,000 calls, 2,000 appointments and 2,000
+// contacts more; idle cost, bytes on the wire, and the first screen against a bare Expo app.
+// Needs the web builds of the app (bench/.app-dist) and of bench/bare (bench/bare/dist):
+// `npm run bench` makes both. Run alone: npx tsx bench/web.bench.ts
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/support/browser';
+import {
+  median,
+  newPhoneContext,
+  openSignedIn,
+  quiet,
+  signInPro,
+  tab,
+  timeInput,
+  type Timed,
+} from './support/page';
+import { ROOT, startBenchService, type BenchService } from './support/service';
+
+const APP_DIST = path.join(ROOT, 'bench', '.app-dist');
+const BARE_DIST = path.join(ROOT, 'bench', 'bare', 'dist');
+
+const FIRST_RENDERS = 5;
+const STARTUP_PAIRS = 15;
+const IDLE_MS = 20_000;
+const PRO_TABS = [
+  'Activation',
+  'Appels',
+  'Planning',
+  'Dispos',
+  'Rappels',
+  'Contacts',
+  'Compte',
+  'Aide',
+];
+const CALL_ROW = '[aria-label^="Appel de "]';
+const CONTACT_CARD = '[aria-label^="Modifier "]';
+const SEARCH = '[data-testid="calls-search"]';
+const MONTH_TITLE = '[data-testid="planning-calendar.header.title"]';
+const LIST_URL = '/api/calls/me?summary=1';
+
+const log = (line: string) => console.log(line);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+type Sizes = 'demo' | 'large';
+
+function summary(samples: Timed[]) {
+  return {
+    ms: median(samples.map((s) => s.ms)),
+    worstMs: Math.max(...samples.map((s) => s.ms)),
+    longestTaskMs: Math.max(...samples.map((s) => s.longestTaskMs)),
+    runs: samples.length,
+  };
+}
+
+/** The call list's first render after a fresh load, then going back to it from another tab. */
+async function callListRenders(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  const first: Timed[] = [];
+  const back: Timed[] = [];
+  for (let run = 0; run < FIRST_RENDERS; run += 1) {
+    if (run > 0) await openSignedIn(page, service.baseUrl);
+    first.push(
+      await timeInput(page, { visible: CALL_ROW, afterResponse: LIST_URL }, () =>
+        tab(page, 'Appels').click(),
+      ),
+    );
+    await quiet(page);
+    await tab(page, 'Activation').click();
+    await page
+      .getByTestId('app-header-title')
+      .filter({ hasText: /^Activation Zelvo$/ })
+      .waitFor();
+    await quiet(page);
+    // Back: the tab shows its list again once the focus load has answered.
+    back.push(
+      await timeInput(
+        page,
+        { visible: CALL_ROW, afterResponse: LIST_URL },
+        async () => {
+          await tab(page, 'Appels').click();
+        },
+        300,
+      ),
+    );
+    await quiet(page);
+  }
+  const rows = await page.locator(CALL_ROW).count();
+  await context.close();
+  return { first: summary(first), back: summary(back), rowsMounted: rows };
+}
+
+/** Types a name letter by letter in the call search, then erases it, twice. */
+async function keystrokes(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  await tab(page, 'Appels').click();
+  await page.locator(CALL_ROW).first().waitFor();
+  await quiet(page);
+  const search = page.locator(SEARCH);
+  await search.click();
+  const word = 'martin';
+  const samples: Timed[] = [];
+  let shownAtWord = 0;
+  for (let round = 0; round < 2; round += 1) {
+    for (let i = 1; i <= word.length; i += 1) {
+      samples.push(
+        await timeInput(
+          page,
+          { selector: SEARCH, value: word.slice(0, i) },
+          () => page.keyboard.press(word[i - 1]),
+          150,
+        ),
+      );
+    }
+    shownAtWord = await page.locator(CALL_ROW).count();
+    for (let i = word.length - 1; i >= 0; i -= 1) {
+      samples.push(
+        await timeInput(
+          page,
+          { selector: SEARCH, value: word.slice(0, i) },
+          () => page.keyboard.press('Backspace'),
+          150,
+        ),
+      );
+    }
+  }
+  await context.close();
+  return { ...summary(samples), rowsShownForWord: shownAtWord };
+}
+
+/** Next month, three times, then back three times, on the planning's month view. */
+async function monthSwitches(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  await tab(page, 'Planning').click();
+  await page.locator(MONTH_TITLE).first().waitFor();
+  await quiet(page);
+  const samples: Timed[] = [];
+  for (const label of [
+    'Mois suivant',
+    'Mois suivant',
+    'Mois suivant',
+    'Mois précédent',
+    'Mois précédent',
+    'Mois précédent',
+  ]) {
+    const before = (await page.locator(MONTH_TITLE).first().textContent()) ?? '';
+    samples.push(
+      await timeInput(page, { selector: MONTH_TITLE, textNot: before }, () =>
+        page.getByRole('button', { name: label, exact: true }).click(),
+      ),
+    );
+    await quiet(page);
+  }
+  await context.close();
+  return summary(samples);
+}
+
+/** Opening the contact book from the first tab. */
+async function contactsOpening(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  const samples: Timed[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    if (run > 0) await openSignedIn(page, service.baseUrl);
+    samples.push(
+      await timeInput(page, { present: CONTACT_CARD }, () => tab(page, 'Contacts').click()),
+    );
+  }
+  await context.close();
+  return summary(samples);
+}
+
+/** Every tab once, then nothing for 20 s: the share of that time the page's main thread was busy. */
+async function idleShare(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  for (const name of PRO_TABS) {
+    await tab(page, name).click();
+    await page.waitForTimeout(800);
+  }
+  await quiet(page);
+  await page.waitForTimeout(2000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const startTasks = await read();
+  const startAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(IDLE_MS);
+  const busyS = (await read()) - startTasks;
+  const endAt = await page.evaluate(() => performance.now());
+  const longTasks = await page.evaluate(
+    ({ from }) => window.__bench.longTasks.filter(([at]) => at >= from).length,
+    { from: startAt },
+  );
+  await context.close();
+  const share = (busyS * 1000) / (endAt - startAt);
+  return { share, busyMsPerS: share * 1000, longTasks, lastTab: PRO_TABS[PRO_TABS.length - 1] };
+}
+
+/** Bytes on the wire (body and headers as received) for every response of a page. */
+async function countBytes(cdp: CDPSession) {
+  const urls = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.loadingFinished', (event) => bytes.set(event.requestId, event.encodedDataLength));
+  return {
+    total: () => [...bytes.values()].reduce((sum, n) => sum + n, 0),
+    of: (match: (url: string) => boolean) =>
+      [...bytes.entries()].filter(([id]) => match(urls.get(id) ?? '')).map(([, n]) => n),
+  };
+}
+
+/** A first visit with nothing cached: everything the browser receives until the network is quiet. */
+async function coldBytes(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const counter = await countBytes(await context.newCDPSession(page));
+  await page.goto(service.baseUrl);
+  await page.getByText('Bienvenue', { exact: true }).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const total = counter.total();
+  await context.close();
+  return { signedOut: total };
+}
+
+/** One periodic refresh of the call list, on the wire. */
+async function refreshBytes(browser: Browser, service: BenchService) {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await signInPro(page, service.baseUrl);
+  const cdp = await context.newCDPSession(page);
+  const counter = await countBytes(cdp);
+  await tab(page, 'Appels').click();
+  await page.locator(CALL_ROW).first().waitFor();
+  const isList = (url: string) => url.endsWith(LIST_URL);
+  const waitForLists = async (count: number) => {
+    for (let i = 0; i < 200 && counter.of(isList).length < count; i += 1)
+      await page.waitForTimeout(100);
+  };
+  await waitForLists(2);
+  const lists = counter.of(isList);
+  await context.close();
+  return { focusLoad: lists[0], refresh: lists[1] };
+}
+
+/** Time to the first screen from a cold load, app and bare Expo app in turn. */
+async function startupPairs(browser: Browser, app: BenchService, bare: BenchService) {
+  const timeTo = async (url: string, text: string) => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.evaluate(
+      (text) =>
+        new Promise<number>((resolve) => {
+          const tick = () => {
+            if (document.body?.innerText.includes(text)) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(0);
+            } else requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+      text,
+    );
+    await context.close();
+    return at;
+  };
+  const pairs: { app: number; bare: number }[] = [];
+  // One of each first, not counted: both builds come from the disk cache after it.
+  await timeTo(app.baseUrl, 'Bienvenue');
+  await timeTo(bare.baseUrl, 'Bienvenue');
+  for (let i = 0; i < STARTUP_PAIRS; i += 1) {
+    // Alternating which goes first, so neither always follows the other.
+    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    const pair = { app: 0, bare: 0 };
+    for (const which of order) {
+      pair[which as 'app' | 'bare'] = await timeTo(
+        which === 'app' ? app.baseUrl : bare.baseUrl,
+        'Bienvenue',
+      );
+    }
+    pairs.push(pair);
+  }
+  return {
+    ratio: median(pairs.map((pair) => pair.app / pair.bare)),
+    appMs: median(pairs.map((pair) => pair.app)),
+    bareMs: median(pairs.map((pair) => pair.bare)),
+    pairs: pairs.length,
+  };
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  const services: BenchService[] = [];
+  const start = async (options: Parameters<typeof startBenchService>[0]) => {
+    const service = await startBenchService(options);
+    services.push(service);
+    return service;
+  };
+  try {
+    const demo = await start({ dist: APP_DIST });
+    const large = await start({ dist: APP_DIST, large: true });
+    const bare = await start({ dist: BARE_DIST });
+    const by = async <T>(run: (service: BenchService) => Promise<T>) => ({
+      demo: await run(demo),
+      large: await run(large),
+    });
+
+    log('Call list: first render and going back');
+    const calls = await by((service) => callListRenders(browser, service));
+    log('Call list: keystrokes in the search');
+    const typing = await by((service) => keystrokes(browser, service));
+    log('Planning: month switches');
+    const months = await by((service) => monthSwitches(browser, service));
+    log('Contacts: opening');
+    const contacts = await by((service) => contactsOpening(browser, service));
+    log(`Idle: every tab, then ${IDLE_MS / 1000} s`);
+    const idle = await idleShare(browser, demo);
+    log('Bytes: cold load, one refresh at 5,000 calls');
+    const cold = await coldBytes(browser, demo);
+    const refresh = await refreshBytes(browser, large);
+    log(`First screen: app and bare, ${STARTUP_PAIRS} pairs`);
+    const startup = await startupPairs(browser, demo, bare);
+
+    const table: Record<string, string>[] = [];
+    const pair = (measure: string, of: Record<Sizes, { ms: number; longestTaskMs: number }>) =>
+      table.push({
+        measure,
+        demo: `${ms(of.demo.ms)} (longest task ${ms(of.demo.longestTaskMs)})`,
+        large: `${ms(of.large.ms)} (longest task ${ms(of.large.longestTaskMs)})`,
+      });
+    pair('call list, first render', { demo: calls.demo.first, large: calls.large.first });
+    pair('call list, back to the tab', { demo: calls.demo.back, large: calls.large.back });
+    pair('call search, keystroke to next frame', typing);
+    pair('planning, month switch', months);
+    pair('contacts, opening', contacts);
+    console.table(table);
+    log(
+      `Idle after every tab (last: ${idle.lastTab}): ${(idle.share * 100).toFixed(2)} % busy, ` +
+        `${idle.longTasks} long tasks in ${IDLE_MS / 1000} s`,
+    );
+    log(
+      `Cold load, signed out: ${(cold.signedOut / 1024).toFixed(0)} KiB; call list at 5,000 calls: ` +
+        `focus load ${(refresh.focusLoad / 1024).toFixed(0)} KiB, refresh ${(refresh.refresh / 1024).toFixed(1)} KiB`,
+    );
+    log(
+      `First screen, median of ${startup.pairs} pairs: app ${ms(startup.appMs)}, bare ${ms(startup.bareMs)}, ` +
+        `median ratio ${startup.ratio.toFixed(2)}×`,
+    );
+    console.log(
+      `BENCH_JSON ${JSON.stringify({
+        web: { calls, typing, months, contacts, idle, cold, refresh, startup },
+      })}`,
+    );
+  } finally {
+    await browser.close();
+    for (const service of services) await service.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
