@@ -11,7 +11,6 @@ import type { APP_ROUTES, AUTH_ROUTES, TAB_SETS } from './table';
 
 export type { AccountMode, Audience };
 /** The `role` parameter of a calls, planning or contacts screen. */
-export type AudienceRole = Audience;
 
 /** Every parameter one screen passes to another, with its type; all optional for the receiver. */
 export type RouteParams = {

@@ -5,7 +5,7 @@ import { Button, Screen } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING } from '../../shell/theme/tokens';
 import { ACCOUNT_PALETTES } from './accountControls';
-import type { AccountKind } from './accountRules';
+import type { AccountMode } from './accountRules';
 import { EmailCard } from './EmailCard';
 import { EmailDialog } from './EmailDialog';
 import { PhoneDialog } from './PhoneDialog';
@@ -16,7 +16,7 @@ import { useAccount } from './useAccount';
 const robot = require('../../assets/robot.png');
 
 /** The account screen; the professional and the private person each get it for their kind. */
-export function AccountScreen({ kind }: { kind: AccountKind }) {
+export function AccountScreen({ kind }: { kind: AccountMode }) {
   const account = useAccount(kind);
   const palette = ACCOUNT_PALETTES[kind];
   const { colors } = useTheme();

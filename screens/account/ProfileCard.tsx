@@ -11,7 +11,7 @@ import {
   normalizeVoice,
   presetsOfKind,
   VOICES,
-  type AccountKind,
+  type AccountMode,
   type TextKey,
 } from './accountRules';
 import { accountStyles } from './accountStyles';
@@ -21,7 +21,7 @@ import type { ProfileFormState } from './useProfileForm';
 const VOICE_OPTIONS = VOICES.map((voice) => ({ value: voice, label: voice }));
 
 type Props = {
-  kind: AccountKind;
+  kind: AccountMode;
   palette: AccountPalette;
   profile: ProfileFormState;
   loginEmail: string;

@@ -4,14 +4,14 @@ import { Text, View, type TextInput } from 'react-native';
 import { Button, Card, SelectDropdown } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { Field, FieldRow, InlineInput, StatePill, type AccountPalette } from './accountControls';
-import { ACCOUNT_TEXTS, BACKEND_OPTIONS, type AccountKind } from './accountRules';
+import { ACCOUNT_TEXTS, BACKEND_OPTIONS, type AccountMode } from './accountRules';
 import { accountStyles } from './accountStyles';
 import type { AiBackendState } from './useAiBackendChoice';
 import type { PasswordState } from './usePassword';
 import type { SecondFactorsState } from './useSecondFactors';
 
 type Props = {
-  kind: AccountKind;
+  kind: AccountMode;
   palette: AccountPalette;
   password: PasswordState;
   factors: SecondFactorsState;

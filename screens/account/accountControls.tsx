@@ -15,7 +15,7 @@ import {
 
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { COLORS, RADIUS, SPACING, TYPOGRAPHY, type GradientColors } from '../../shell/theme/tokens';
-import type { AccountKind } from './accountRules';
+import type { AccountMode } from './accountRules';
 
 /** The colours of one account screen. */
 export type AccountPalette = {
@@ -35,7 +35,7 @@ const PERSO_SOFT = '#CE93D8';
 // The neutral grey of a switch that is off, in both modes.
 const TOGGLE_OFF = '#94A3B8';
 
-export const ACCOUNT_PALETTES: Record<AccountKind, AccountPalette> = {
+export const ACCOUNT_PALETTES: Record<AccountMode, AccountPalette> = {
   pro: {
     bar: [COLORS.pro, COLORS.cyan],
     primary: [COLORS.blue, COLORS.cyan],

@@ -2,9 +2,9 @@ import { userOf } from '../../core/records/authUser';
 import { OPENAI_VOICES, isRdvEnabled, profileOf } from '../../core/records/profile';
 import { asObject, asText, replyError } from '../../core/records/read';
 import type { AccountMode } from '../../core/session/role';
+export type { AccountMode };
 
 /** Which account screen: the professional's or the private person's. */
-export type AccountKind = AccountMode;
 
 export const VOICES: readonly string[] = OPENAI_VOICES;
 
@@ -54,17 +54,17 @@ export const PERSO_PROFILE_DEFAULTS = {
 
 type TextDefaults = Partial<Record<TextKey, string>>;
 
-function textDefaults(kind: AccountKind): TextDefaults {
+function textDefaults(kind: AccountMode): TextDefaults {
   return kind === 'pro' ? PROFILE_DEFAULTS : PERSO_PROFILE_DEFAULTS;
 }
 
 /** The name the greeting falls back to when the form has no company name. */
-export function defaultCompanyName(kind: AccountKind): string {
+export function defaultCompanyName(kind: AccountMode): string {
   return textDefaults(kind).company_name ?? '';
 }
 
 /** The form before the profile is loaded. */
-export function initialForm(kind: AccountKind): ProfileForm {
+export function initialForm(kind: AccountMode): ProfileForm {
   const defaults = textDefaults(kind);
   const form = Object.fromEntries(TEXT_KEYS.map((key) => [key, defaults[key] ?? ''])) as Record<
     TextKey,
@@ -96,7 +96,7 @@ function firstFilled(...values: unknown[]): string {
   return '';
 }
 
-function textFieldValue(reply: unknown, key: TextKey, kind: AccountKind): string {
+function textFieldValue(reply: unknown, key: TextKey, kind: AccountMode): string {
   const profile = profileOf(reply);
   const stored = asText(profile[key]).trim();
   if (stored !== '') return stored;
@@ -134,7 +134,7 @@ export function fieldValue(reply: unknown, key: TextKey): string {
 }
 
 /** The whole form from a successful profile reply, its voice normalised. */
-export function formFromReply(reply: unknown, kind: AccountKind): ProfileForm {
+export function formFromReply(reply: unknown, kind: AccountMode): ProfileForm {
   const form = Object.fromEntries(
     TEXT_KEYS.map((key) => [key, textFieldValue(reply, key, kind)]),
   ) as Record<TextKey, string>;
@@ -169,7 +169,7 @@ export function resolveGreetingText(text: unknown, companyName = 'Quillovent'): 
 }
 
 /** The company name that greetings use: the form's, else the screen's default. */
-export function greetingCompany(form: ProfileForm, kind: AccountKind): string {
+export function greetingCompany(form: ProfileForm, kind: AccountMode): string {
   return form.company_name.trim() || defaultCompanyName(kind);
 }
 
@@ -185,7 +185,7 @@ export function withField(form: ProfileForm, key: TextKey, value: string): Profi
 export function applyPreset(
   form: ProfileForm,
   preset: unknown,
-  kind: AccountKind,
+  kind: AccountMode,
 ): { form: ProfileForm; status: string } {
   const record = asObject(preset);
   const content = asText(record.content);
@@ -209,7 +209,7 @@ export function presetsOfKind<T>(presets: T[], kind: 'welcome' | 'prompt'): T[] 
 }
 
 /** What `updateProfile` receives: the whole form, its voice normalised. */
-export function profilePayload(form: ProfileForm, kind: AccountKind): Record<string, unknown> {
+export function profilePayload(form: ProfileForm, kind: AccountMode): Record<string, unknown> {
   const payload: Record<string, unknown> = {
     ...form,
     openai_voice: normalizeVoice(form.openai_voice),
@@ -222,7 +222,7 @@ export function profilePayload(form: ProfileForm, kind: AccountKind): Record<str
 }
 
 /** The status line after a profile save. */
-export function saveStatus(ok: boolean, data: unknown, kind: AccountKind): string {
+export function saveStatus(ok: boolean, data: unknown, kind: AccountMode): string {
   if (ok) {
     const triggered = asObject(data).phoneVerificationTriggered === true;
     return `Profil enregistré.${triggered ? ' Un appel de validation a été lancé.' : ''}`;
@@ -230,7 +230,7 @@ export function saveStatus(ok: boolean, data: unknown, kind: AccountKind): strin
   return replyError(data, "Échec de l'enregistrement.", kind === 'pro');
 }
 
-export function loadedStatus(kind: AccountKind): string {
+export function loadedStatus(kind: AccountMode): string {
   return kind === 'pro'
     ? 'Profil chargé. Le numéro appelé et le message d’accueil peuvent être personnalisés.'
     : "Profil chargé. Les champs d'accueil et de prompt sont personnalisables.";
@@ -243,7 +243,7 @@ export function loadFailedStatus(data: unknown): string {
 /** What the voice test sends: the unsaved greeting as a sentence, with the normalised voice. */
 export function voiceTestRequest(
   form: ProfileForm,
-  kind: AccountKind,
+  kind: AccountMode,
 ): { voice: string; text: string } {
   return {
     voice: normalizeVoice(form.openai_voice),

@@ -12,7 +12,7 @@ import {
   loginEmailOf,
   secondFactorFlags,
   STATUS_NOT_LOADED,
-  type AccountKind,
+  type AccountMode,
 } from './accountRules';
 import { useAccountExit } from './useAccountExit';
 import { useAiBackendChoice } from './useAiBackendChoice';
@@ -25,7 +25,7 @@ import { useSecondFactors } from './useSecondFactors';
  * An account screen, the professional's or the private person's: one status line that every
  * concern writes to, and the four loads of its creation, taken in once all four have answered.
  */
-export function useAccount(kind: AccountKind) {
+export function useAccount(kind: AccountMode) {
   const [status, report] = useState(STATUS_NOT_LOADED);
   const profile = useProfileForm(kind, report);
   const backend = useAiBackendChoice(report);

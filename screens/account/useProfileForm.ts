@@ -16,7 +16,7 @@ import {
   voiceTestStatus,
   withField,
   withPhone,
-  type AccountKind,
+  type AccountMode,
   type ProfileForm,
   type TextKey,
 } from './accountRules';
@@ -24,7 +24,7 @@ import {
 export type Report = (status: string) => void;
 
 /** The editable copy of the profile, its presets, its save, the voice test and the phone dialog. */
-export function useProfileForm(kind: AccountKind, report: Report) {
+export function useProfileForm(kind: AccountMode, report: Report) {
   const navigation = useNavigation<TabScreenProps<'ComptePro'>['navigation']>();
   const [form, setForm] = useState<ProfileForm>(() => initialForm(kind));
   // Until a load has succeeded the form holds defaults, which must never overwrite the account.

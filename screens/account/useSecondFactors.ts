@@ -7,7 +7,7 @@ import {
   useToggleEmailSecondFactor,
 } from '../../core/queries/profile';
 import type { TabScreenProps } from '../../navigation/types';
-import type { AccountKind } from './accountRules';
+import type { AccountMode } from './accountRules';
 import {
   EMAIL_MFA_PASSWORD_REQUIRED,
   emailMfaOutcome,
@@ -21,7 +21,7 @@ import {
 import type { Report } from './useProfileForm';
 
 /** The authenticator and the e-mail second factor: their flags, passwords and switches. */
-export function useSecondFactors(kind: AccountKind, report: Report) {
+export function useSecondFactors(kind: AccountMode, report: Report) {
   const navigation = useNavigation<TabScreenProps<'ComptePro'>['navigation']>();
   const [mfaEnabled, setMfaEnabled] = useState(false);
   const [mfaPassword, setMfaPassword] = useState('');
