@@ -4,7 +4,6 @@ import { asObject, asText, replyError } from '../../core/records/read';
 import type { AccountMode } from '../../core/session/role';
 export type { AccountMode };
 
-/** Which account screen: the professional's or the private person's. */
 
 export const VOICES: readonly string[] = OPENAI_VOICES;
 
