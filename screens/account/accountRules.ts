@@ -4,7 +4,6 @@ import { asObject, asText, replyError } from '../../core/records/read';
 import type { AccountMode } from '../../core/session/role';
 export type { AccountMode };
 
-
 export const VOICES: readonly string[] = OPENAI_VOICES;
 
 /** The text keys of the form, in the order the server and the screen use them. */
