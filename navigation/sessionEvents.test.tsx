@@ -1,0 +1,54 @@
+// Whole-app paths that start outside a screen: a notification tap that launched the app, and a
+// session that ended on another device.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { launchFromNotification } from '../test/notificationsMock';
+import { renderApp } from '../test/renderApp';
+import { secureItems } from '../test/secureStoreMock';
+import { lastAlert } from '../test/alerts';
+import { navigationRef } from './navigationRef';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
+
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+describe('an urgent-call tap that started the app', () => {
+  it.each(['pro', 'particulier'])(
+    'opens the call sheet once the %s session is restored',
+    async (role) => {
+      launchFromNotification({ type: 'urgent_call', callSid: 'CA-urgent' }, `launch-${role}`);
+      const view = await renderApp({ role });
+      view.server.on('GET', '/api/calls/CA-urgent', { body: { call: { call_sid: 'CA-urgent' } } });
+      await waitFor(() => expect(currentRoute()?.name).toBe('FicheAppel'));
+      expect(currentRoute()?.params).toMatchObject({ callSid: 'CA-urgent', role: 'pro' });
+    },
+  );
+
+  it('is dropped when the launch ends signed out', async () => {
+    launchFromNotification({ type: 'urgent_call', callSid: 'CA-urgent' });
+    await renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('Chooser'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Chooser']);
+  });
+});
+
+it('a call list refused with 401, confirmed by "me", says the session expired and signs out', async () => {
+  const view = await renderApp({ role: 'pro' });
+  const refused = { status: 401, body: { error: 'Session invalide' } };
+  view.server.on('GET', '/api/calls/me?summary=1', refused);
+  view.server.on('GET', '/api/auth/me', refused);
+  view.server.on('POST', '/api/auth/logout', refused);
+  fireEvent.press(screen.getByRole('tab', { name: 'Appels' }));
+  await waitFor(() => expect(currentRoute()?.name).toBe('Chooser'));
+  expect(lastAlert()).toMatchObject({
+    title: 'Session expirée',
+    message: 'Reconnectez-vous pour continuer.',
+  });
+  expect(view.server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+  expect(secureItems.has('session_cookie')).toBe(false);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Chooser']);
+});
