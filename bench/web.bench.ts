@@ -23,7 +23,7 @@ import { ROOT, startBenchService, type BenchService } from './support/service';
 const APP_DIST = path.join(ROOT, 'bench', '.app-dist');
 const BARE_DIST = path.join(ROOT, 'bench', 'bare', 'dist');
 
-const FIRST_RENDERS = 5;
+const FIRST_RENDERS = 7;
 const STARTUP_PAIRS = 15;
 const IDLE_MS = 20_000;
 const PRO_TABS = [
@@ -95,7 +95,7 @@ async function callListRenders(browser: Browser, service: BenchService) {
   return { first: summary(first), back: summary(back), rowsMounted: rows };
 }
 
-/** Types a name letter by letter in the call search, then erases it, twice. */
+/** Types a name letter by letter in the call search, then erases it, four times. */
 async function keystrokes(browser: Browser, service: BenchService) {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -108,7 +108,7 @@ async function keystrokes(browser: Browser, service: BenchService) {
   const word = 'martin';
   const samples: Timed[] = [];
   let shownAtWord = 0;
-  for (let round = 0; round < 2; round += 1) {
+  for (let round = 0; round < 4; round += 1) {
     for (let i = 1; i <= word.length; i += 1) {
       samples.push(
         await timeInput(
@@ -170,7 +170,7 @@ async function contactsOpening(browser: Browser, service: BenchService) {
   const page = await context.newPage();
   await signInPro(page, service.baseUrl);
   const samples: Timed[] = [];
-  for (let run = 0; run < 3; run += 1) {
+  for (let run = 0; run < 5; run += 1) {
     if (run > 0) await openSignedIn(page, service.baseUrl);
     samples.push(
       await timeInput(page, { present: CONTACT_CARD }, () => tab(page, 'Contacts').click()),

@@ -165,7 +165,7 @@ add(
   'contacts (2,000), longest task while opening / 50 ms',
   contacts.large.longestTaskMs / 50,
   1,
-  `${ms(contacts.large.longestTaskMs)}; opened in ${ms(contacts.large.ms)} (demo ${ms(contacts.demo.ms)})`,
+  `${ms(contacts.large.longestTaskMs)} (demo ${ms(contacts.demo.longestTaskMs)}); opened in ${ms(contacts.large.ms)} (demo ${ms(contacts.demo.ms)})`,
 );
 for (const figure of server?.figures ?? []) {
   add(
