@@ -46,6 +46,12 @@ export async function startBenchService(options: {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // A benchmark that crashes must not leave its services running.
+  const orphan = () => {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', orphan);
   let baseUrl: string;
   try {
     baseUrl = await readyAddress(child);
@@ -57,6 +63,7 @@ export async function startBenchService(options: {
   return {
     baseUrl,
     async stop() {
+      process.off('exit', orphan);
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
