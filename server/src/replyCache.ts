@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, createGzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -16,6 +17,21 @@ const PATCH_LIMIT = 5000;
 const BLOCK = 512;
 /** The change log keeps at least this many entries; older ones are pruned now and then. */
 const LOG_KEEP = 50_000;
+/** Brotli quality of a list reply: a sixth under gzip, tens of ms for 5,000 calls; more gains little. */
+const BROTLI_QUALITY = 5;
+
+const brotliAsync = promisify(brotliCompress);
+
+/** Whether an Accept-Encoding header accepts a coding: listed, and not with q=0. */
+function acceptsCoding(header: string | string[] | undefined, coding: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((entry) => {
+    const [name, ...params] = entry.split(';');
+    if (name.trim().toLowerCase() !== coding) return false;
+    const q = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 /** One row of a list: its id, its place in the order and its JSON text. */
 export type ListRow = { id: number; a: string; b: string; json: string };
@@ -48,6 +64,11 @@ class CachedList {
   seq = 0;
   body: Buffer[] | null = null;
   gzipped: Promise<Buffer[]> | null = null;
+  /** The current version as brotli, once made; made at most once per version. */
+  brotli: Buffer | null = null;
+  private brotliPending = false;
+  /** Bumped by every change, so a brotli form made from an older version is dropped. */
+  private version = 0;
   ready: Promise<void> | null = null;
   private readonly head: Buffer;
   private headPart: GzipPart | null = null;
@@ -133,8 +154,39 @@ class CachedList {
   }
 
   changed() {
+    this.version += 1;
     this.body = null;
     this.gzipped = null;
+    this.brotli = null;
+    this.brotliPending = false;
+  }
+
+  /**
+   * Starts making the brotli form of this version on the thread pool, unless it is made or
+   * under way; it is kept only if no change came in the meantime.
+   */
+  makeBrotli() {
+    if (this.brotli || this.brotliPending) return;
+    this.brotliPending = true;
+    const version = this.version;
+    const text = Buffer.concat(this.pieces());
+    brotliAsync(text, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+      },
+    }).then(
+      (packed) => {
+        if (this.version !== version) return;
+        this.brotli = packed;
+        this.brotliPending = false;
+      },
+      () => {
+        // Gzip goes on being served; the next request tries again.
+        if (this.version === version) this.brotliPending = false;
+      },
+    );
   }
 
   /** The reply's bytes, as a few buffers: only blocks that changed are joined again. */
@@ -210,10 +262,23 @@ export class ReplyCache {
   ) {
     const list = await this.current(source, userId, variant);
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    const pieces = accepts ? await list.gzip() : list.pieces();
+    const header = request.headers['accept-encoding'];
+    // Brotli once this version has it; until then (it is made in the background) gzip.
+    const br = acceptsCoding(header, 'br');
+    if (br) list.makeBrotli();
+    let encoding: 'br' | 'gzip' | null = null;
+    let pieces: Buffer[];
+    if (br && list.brotli) {
+      encoding = 'br';
+      pieces = [list.brotli];
+    } else if (acceptsCoding(header, 'gzip')) {
+      encoding = 'gzip';
+      pieces = await list.gzip();
+    } else {
+      pieces = list.pieces();
+    }
     const size = pieces.reduce((sum, piece) => sum + piece.length, 0);
-    if (accepts) reply.header('content-encoding', 'gzip');
+    if (encoding) reply.header('content-encoding', encoding);
     reply.header('content-length', size);
     // A stream of the cached pieces: nothing is copied, and nothing is compressed twice.
     return reply.send(Readable.from(pieces, { objectMode: false }));
