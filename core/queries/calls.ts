@@ -1,5 +1,5 @@
 // The call list.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { replaceEqualDeep, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { deleteCall, getCalls } from '../endpoints/calls';
 import { callsOf } from '../records/callRecord';
@@ -15,17 +15,27 @@ export const callKeys = {
 /** While the list has focus and the app is in front. */
 export const CALL_LIST_REFRESH_MS = 5000;
 
+type CachedCalls<S> = { records: AnyRecord[]; view: S };
+
+const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
+
 /**
  * The calls of the signed-in account, loaded at each focus and every 5 seconds while focused.
- * `prepare` derives what the screen shows, once per changed reply (pass a function defined
- * outside render).
+ * `prepare` derives what the screen shows, once per reply and before the screen sees it; it may
+ * work in steps. A call that did not change keeps its record object, so `prepare` can reuse
+ * what it derived from it.
  */
-export function useCallList<S>(prepare: (calls: AnyRecord[]) => S) {
+export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) {
+  const client = useQueryClient();
   return useScreenQuery({
     queryKey: callKeys.list(),
     fetch: getCalls,
-    read: callsOf,
-    select: prepare,
+    read: async (data: unknown): Promise<CachedCalls<S>> => {
+      const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());
+      const records = replaceEqualDeep(previous?.records, callsOf(data));
+      return { records, view: await prepare(records) };
+    },
+    select: viewOf<S>,
     load: 'focus',
     refreshEveryMs: CALL_LIST_REFRESH_MS,
   });

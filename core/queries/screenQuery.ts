@@ -11,7 +11,7 @@ export type ScreenQueryOptions<T, S> = {
   /** The endpoint call. */
   fetch: () => Promise<ApiResult>;
   /** What an accepted reply's data becomes in the cache; it must not throw on odd data. */
-  read: (data: unknown) => T;
+  read: (data: unknown) => T | Promise<T>;
   /** Derived data, computed once per changed reply; pass a function defined outside render. */
   select?: (value: T) => S;
   /** Load each time the screen gains focus, or once when it is created. */
@@ -54,7 +54,7 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
     queryFn: async () => {
       const res = await settle(fetch);
       if (!res.ok) throw new LoadFailure(res);
-      return read(res.data);
+      return await read(res.data);
     },
     select,
     enabled,

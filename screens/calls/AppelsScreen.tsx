@@ -20,10 +20,11 @@ import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
+  dateLine,
   filterCalls,
   kickerOf,
   LIST_LOAD_FAILED,
-  prepareCallList,
+  prepareCallListInSteps,
   type PreparedCall,
 } from './callListRules';
 import { columnsFor } from './layoutRules';
@@ -61,6 +62,8 @@ const CallRow = memo(function CallRow({
 }: RowProps) {
   const barColor = item.urgent ? colors.error : accent;
   const badgeColor = item.tone === 'accent' ? accent : colors[item.tone];
+  // Formatted only for the rows on screen, not for every call of a long list.
+  const when = useMemo(() => dateLine(item.call), [item.call]);
   return (
     <View
       style={[
@@ -89,7 +92,7 @@ const CallRow = memo(function CallRow({
             </Text>
             <Badge label={item.label} color={badgeColor} />
           </View>
-          <Text style={[styles.rowMeta, { color: colors.muted }]}>{item.dateLine}</Text>
+          <Text style={[styles.rowMeta, { color: colors.muted }]}>{when}</Text>
           <Text numberOfLines={2} style={[styles.rowSubject, { color: colors.text }]}>
             {item.subject}
           </Text>
@@ -150,7 +153,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
 
   // Rows, order and counters are prepared once per changed reply, outside render; an unchanged
   // reply keeps the list and every row as they were.
-  const calls = useCallList(prepareCallList);
+  const calls = useCallList(prepareCallListInSteps);
   const deletion = useDeleteCall();
   const [query, setQuery] = useState('');
   const { width, fontScale } = useWindowDimensions();

@@ -14,7 +14,40 @@ export { SUBJECT_MAX_LENGTH };
 /** In place of the list when every load since focus was refused without a word of its own. */
 export const LIST_LOAD_FAILED = 'Impossible de charger les appels.';
 
+const URGENT_STEMS = ['urgen', 'prioritaire', 'immediat', 'critique', 'danger', 'grave'];
 const URGENT_WORD = /\b(?:urgent|urgence|prioritaire|immediat|critique|danger|grave)\b/;
+
+/**
+ * Each ASCII letter with the precomposed Latin letters that fold to it ("é" to "e"), read once
+ * from the Unicode decompositions of the Latin blocks.
+ */
+function foldedVariants(): Map<string, string> {
+  const variants = new Map<string, string>();
+  const ranges: [number, number][] = [
+    [0x00c0, 0x024f],
+    [0x1e00, 0x1eff],
+    [0x2100, 0x214f],
+  ];
+  for (const [from, to] of ranges) {
+    for (let code = from; code <= to; code += 1) {
+      const char = String.fromCodePoint(code);
+      const base = char.normalize('NFD').charAt(0).toLowerCase();
+      if (base < 'a' || base > 'z' || char === base) continue;
+      variants.set(base, (variants.get(base) ?? '') + char + char.toLowerCase());
+    }
+  }
+  return variants;
+}
+
+/**
+ * A cheap first look on the raw lower-case text: it matches whenever the folded text could hold
+ * an urgent word (and sometimes when it cannot), so only those texts pay for the fold.
+ */
+const URGENT_PREFILTER = (() => {
+  const variants = foldedVariants();
+  const letter = (char: string) => `[${char}${variants.get(char) ?? ''}][\u0300-\u036f]*`;
+  return new RegExp(URGENT_STEMS.map((stem) => [...stem].map(letter).join('')).join('|'));
+})();
 
 /** Accent-free, lower-case text, so "Immédiat" and "immediat" compare equal. */
 export function fold(text: string): string {
@@ -46,6 +79,7 @@ export function isUrgent(call: unknown): boolean {
   ]
     .map(urgencyPiece)
     .join(' ');
+  if (!URGENT_PREFILTER.test(joined.toLowerCase())) return false;
   // \b without the u flag uses ASCII word characters, which is exactly the whole-word rule.
   return URGENT_WORD.test(fold(joined));
 }
@@ -177,7 +211,6 @@ export type PreparedCall = {
   label: string;
   tone: StatusTone;
   tile: StatusTile | null;
-  dateLine: string;
   searchText: string;
   time: number;
   callSid: string;
@@ -202,7 +235,6 @@ export function prepareCall(call: AnyRecord, key: string): PreparedCall {
     label: statusLabel(call.status),
     tone: statusTone(call.status),
     tile: statusTile(call.status),
-    dateLine: dateLine(call),
     searchText: searchTextOf(call),
     time: sortTime(call),
     callSid: asText(call.call_sid),
@@ -240,25 +272,48 @@ export type CallList = {
 // changed reply prepares only its changed calls again.
 const preparedRows = new WeakMap<AnyRecord, PreparedCall>();
 
+function rowOf(call: AnyRecord, index: number, seen: Map<string, number>): PreparedCall {
+  const base = baseKey(call, index);
+  const repeat = seen.get(base) ?? 0;
+  seen.set(base, repeat + 1);
+  // Two records sharing an id still need distinct row keys.
+  const key = repeat === 0 ? base : `${base}#${repeat}`;
+  const known = preparedRows.get(call);
+  if (known && known.key === key) return known;
+  const item = prepareCall(call, key);
+  preparedRows.set(call, item);
+  return item;
+}
+
 /**
  * Everything the list shows, derived once per reply: each record's row (reused when the record
  * is unchanged), the display order and the counters.
  */
 export function prepareCallList(calls: unknown): CallList {
+  const seen = new Map<string, number>();
+  const loaded = asRecords(calls).map((call, index) => rowOf(call, index, seen));
+  return { loaded, ordered: sortPrepared(loaded), counts: countCalls(loaded) };
+}
+
+/** Rows prepared in one go before the main thread is handed back (a few milliseconds). */
+const ROWS_PER_STEP = 1000;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The same list as `prepareCallList`, prepared in steps with the main thread handed back in
+ * between, so that a long list never holds the screen still in one long task.
+ */
+export async function prepareCallListInSteps(calls: unknown): Promise<CallList> {
   const records = asRecords(calls);
   const seen = new Map<string, number>();
-  const loaded = records.map((call, index) => {
-    const base = baseKey(call, index);
-    const repeat = seen.get(base) ?? 0;
-    seen.set(base, repeat + 1);
-    // Two records sharing an id still need distinct row keys.
-    const key = repeat === 0 ? base : `${base}#${repeat}`;
-    const known = preparedRows.get(call);
-    if (known && known.key === key) return known;
-    const item = prepareCall(call, key);
-    preparedRows.set(call, item);
-    return item;
-  });
+  const loaded: PreparedCall[] = [];
+  for (let start = 0; start < records.length; start += ROWS_PER_STEP) {
+    if (start > 0) await nextTask();
+    const end = Math.min(records.length, start + ROWS_PER_STEP);
+    for (let index = start; index < end; index += 1) {
+      loaded.push(rowOf(records[index], index, seen));
+    }
+  }
   return { loaded, ordered: sortPrepared(loaded), counts: countCalls(loaded) };
 }
 
