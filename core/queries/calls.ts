@@ -32,7 +32,11 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
     fetch: getCalls,
     read: async (data: unknown): Promise<CachedCalls<S>> => {
       const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());
-      const records = replaceEqualDeep(previous?.records, callsOf(data));
+      // The records are shared with the previous reply here, before `prepare`, unless the
+      // client is set to share nothing.
+      const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
+      const fresh = callsOf(data);
+      const records = sharing ? replaceEqualDeep(previous?.records, fresh) : fresh;
       return { records, view: await prepare(records) };
     },
     select: viewOf<S>,
