@@ -1,12 +1,13 @@
 // The local service as the browser benchmarks use it: a database seeded with the demo (and, for
 // a large account, thousands of records more), the dev outbox on, a given web build served.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readyAddress } from '../../e2e/support/service';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
-const START_TIMEOUT_MS = 30_000;
 
 export type BenchService = { baseUrl: string; stop(): Promise<void> };
 
@@ -73,29 +74,4 @@ export async function startBenchService(options: {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function readyAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => reject(new Error(`the service did not start in time:\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/(http:\/\/127\.0\.0\.1:\d+)\//);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped (code ${code}):\n${output}`));
-    });
-  });
 }

@@ -101,7 +101,8 @@ export async function startService(options: { assistantDelayMs?: number } = {}):
 }
 
 /** Waits for the service's start line and reads the port it was given. */
-function readyAddress(child: ChildProcess): Promise<string> {
+/** The service's address, once its start line shows; fails when it stops or takes too long. */
+export function readyAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
