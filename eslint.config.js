@@ -26,10 +26,10 @@ const navigationValues = {
 
 // Screens reach the server only through core/queries/; below it they may take types only.
 const serverValues = {
-  regex: '^(\\.\\./)+core/(client|serviceClient|endpoints)(/|$)',
+  regex: '^(\\.\\./)+core/(serviceClient|endpoints)(/|$)',
   allowTypeImports: true,
   message:
-    'Screens reach the server through core/queries/: take only types from core/client, core/endpoints or core/serviceClient (import type).',
+    'Screens reach the server through core/queries/: take only types from core/endpoints or core/serviceClient (import type).',
 };
 
 const layers = [

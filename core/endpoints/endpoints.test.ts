@@ -1,7 +1,24 @@
 import { createFakeServer } from '../../test/fakeTransport';
 import { resetSecureStore, secureItems } from '../../test/secureStoreMock';
-import { ServiceClient as S } from '../client';
-import { signupPayload } from './signup';
+import { unregisterPushToken } from '../serviceClient';
+import * as appointments from './appointments';
+import * as auth from './auth';
+import * as calls from './calls';
+import * as client from './client';
+import * as contacts from './contacts';
+import * as signup from './signup';
+
+const { signupPayload } = signup;
+// Every operation of the catalogue under its own name.
+const S = {
+  ...auth,
+  ...calls,
+  ...contacts,
+  ...appointments,
+  ...client,
+  ...signup,
+  unregisterPushToken,
+};
 
 const server = createFakeServer();
 
