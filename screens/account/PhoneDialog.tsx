@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { CANCEL_LABEL } from '../../core/texts';
 import { Button, Dialog } from '../../shell/controls';
 import { InlineInput, type AccountPalette } from './accountControls';
 import { dialogStyles } from './dialogStyles';
@@ -38,7 +39,7 @@ export function PhoneDialog({
       />
       <Button
         variant="outline"
-        title="Annuler"
+        title={CANCEL_LABEL}
         accent={palette.accent}
         onPress={profile.closePhoneModal}
       />

@@ -1,3 +1,5 @@
+import { CANCEL_LABEL, OK_LABEL } from '../../core/texts';
+
 export type AlertButton = {
   text: string;
   style?: 'cancel' | 'destructive' | 'default';
@@ -24,7 +26,7 @@ export type AlertRequest = {
 
 /** An alert without buttons gets a single "OK", as the platform's own does. */
 export function buttonsOrOk(buttons?: AlertButton[]): AlertButton[] {
-  return buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  return buttons && buttons.length > 0 ? buttons : [{ text: OK_LABEL }];
 }
 
 /** The confirmation's two buttons: dismissing first (cancel style), then confirming. */
@@ -34,7 +36,7 @@ export function confirmButtons(
   settle: (confirmed: boolean) => void,
 ): AlertButton[] {
   return [
-    { text: options.cancelText ?? 'Annuler', style: 'cancel', onPress: () => settle(false) },
+    { text: options.cancelText ?? CANCEL_LABEL, style: 'cancel', onPress: () => settle(false) },
     {
       text: confirmText,
       style: options.destructive ? 'destructive' : 'default',
