@@ -150,7 +150,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError)
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply.code(error.statusCode).send({ ...error.extra, error: error.message });
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
     if (error instanceof SyntaxError)

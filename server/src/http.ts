@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Members sent beside `error`, such as the current record of a refused save. */
+    readonly extra?: Record<string, unknown>,
   ) {
     super(message);
   }
@@ -13,6 +15,9 @@ export const unauthorized = (message = 'Session invalide') => new HttpError(401,
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+/** A save made from an older copy of a record; the reply carries the current one. */
+export const staleCopy = (message: string, current: Record<string, unknown>) =>
+  new HttpError(409, message, current);
 export const tooMany = (message: string) => new HttpError(429, message);
 
 export type Body = Record<string, unknown>;

@@ -76,7 +76,7 @@ export function appointmentSource(db: Db): ListSource {
 const CONTACT_JSON = `json_object(
   'id', id, 'phoneNumber', phone_number, 'firstName', first_name, 'lastName', last_name,
   'nickname', nickname, 'companyName', company_name, 'address', address, 'postalCode', postal_code,
-  'city', city, 'email', email)`;
+  'city', city, 'email', email, 'version', version)`;
 
 /** The contact book in the order the entries were added. */
 export function contactSource(db: Db): ListSource {

@@ -31,6 +31,7 @@ export type UserRow = {
   rdv_availability: string;
   rdv_availability_by_date: string;
   created_at: string;
+  profile_version: number;
 };
 
 export type ClientRow = {
@@ -46,6 +47,7 @@ export type ClientRow = {
   phone_verified_at: string | null;
   password_hash: string | null;
   created_at: string;
+  profile_version: number;
 };
 
 export type CallRow = {
@@ -77,6 +79,7 @@ export type ContactRow = {
   postal_code: string;
   city: string;
   email: string;
+  version: number;
 };
 
 export type AppointmentRow = {
@@ -183,6 +186,8 @@ export function userProfile(user: UserRow) {
     rdv_availability: parseJson<Record<string, unknown>>(user.rdv_availability, {}),
     rdv_availability_by_date: parseJson<Record<string, unknown>>(user.rdv_availability_by_date, {}),
     account_type: user.account_type,
+    // What a save sends back in If-Match, so that it never undoes a newer change.
+    version: user.profile_version,
   };
 }
 
@@ -199,6 +204,7 @@ export function clientAccount(client: ClientRow) {
     ...(client.phone_verified_at ? { phoneVerifiedAt: client.phone_verified_at } : {}),
     ...(client.email_verified_at ? { emailVerifiedAt: client.email_verified_at } : {}),
     hasPassword: !!client.password_hash,
+    version: client.profile_version,
   };
 }
 
@@ -214,6 +220,7 @@ export function contactRecord(row: ContactRow) {
     postalCode: row.postal_code,
     city: row.city,
     email: row.email,
+    version: row.version,
   };
 }
 

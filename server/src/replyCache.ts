@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
@@ -6,6 +7,7 @@ import { brotliCompress, constants, createGzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.ts';
+import { contentTag, ifNoneMatchHits } from './entityTags.ts';
 import type { GzipPart } from './gzipParts.ts';
 import { gzipJoin, gzipPart } from './gzipParts.ts';
 
@@ -49,8 +51,13 @@ export type ListSource = {
   one: (userId: number, variant: string, id: number) => ListRow | undefined;
 };
 
-/** A run of rows; its text and compressed part are made again only when its rows change. */
-type Block = { rows: ListRow[]; text: Buffer | null; part: GzipPart | null };
+/** A run of rows; its text, compressed part and digest are made again only when its rows change. */
+type Block = {
+  rows: ListRow[];
+  text: Buffer | null;
+  part: GzipPart | null;
+  digest?: Buffer | null;
+};
 
 const COMMA = Buffer.from(',');
 const TAIL = Buffer.from(']}');
@@ -63,6 +70,8 @@ class CachedList {
   where = new Map<number, Block>();
   seq = 0;
   body: Buffer[] | null = null;
+  /** The current version's entity tag, once asked for. */
+  tag: string | null = null;
   gzipped: Promise<Buffer[]> | null = null;
   /** The current version as brotli, once made; made at most once per version. */
   brotli: Buffer | null = null;
@@ -104,6 +113,7 @@ class CachedList {
     const at = block.rows.findIndex((row) => row.id === id);
     block.rows.splice(at, 1);
     block.text = null;
+    block.digest = null;
     block.part = null;
     if (block.rows.length === 0) this.blocks.splice(this.blocks.indexOf(block), 1);
   }
@@ -116,6 +126,7 @@ class CachedList {
       if (old.a === row.a && old.b === row.b) {
         block.rows[at] = row;
         block.text = null;
+        block.digest = null;
         block.part = null;
         return;
       }
@@ -143,6 +154,7 @@ class CachedList {
     while (at < block.rows.length && !this.before(row, block.rows[at])) at += 1;
     block.rows.splice(at, 0, row);
     block.text = null;
+    block.digest = null;
     block.part = null;
     this.where.set(row.id, block);
     if (block.rows.length >= 2 * BLOCK) {
@@ -156,6 +168,7 @@ class CachedList {
   changed() {
     this.version += 1;
     this.body = null;
+    this.tag = null;
     this.gzipped = null;
     this.brotli = null;
     this.brotliPending = false;
@@ -219,6 +232,20 @@ class CachedList {
     return this.gzipped;
   }
 
+  /**
+   * The tag of this version, from a digest per block: a change makes only its block's digest
+   * again. `scope` names the account and the list.
+   */
+  tagFor(scope: string): string {
+    if (this.tag) return this.tag;
+    const digests = this.blocks.map((block) => {
+      block.digest ??= createHash('sha256').update(this.textOf(block)).digest();
+      return block.digest;
+    });
+    this.tag = contentTag(`${scope}:${this.variant}`, [this.head, ...digests]);
+    return this.tag;
+  }
+
   private textOf(block: Block): Buffer {
     block.text ??= Buffer.from(block.rows.map((row) => row.json).join(','), 'utf8');
     return block.text;
@@ -261,7 +288,11 @@ export class ReplyCache {
     variant = '',
   ) {
     const list = await this.current(source, userId, variant);
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const tag = list.tagFor(`${source.list}:${userId}`);
+    reply.header('etag', tag).header('vary', 'accept-encoding');
+    // The client holds this very version: no body, nothing to decode on the phone.
+    if (ifNoneMatchHits(request, tag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
     const header = request.headers['accept-encoding'];
     // Brotli once this version has it; until then (it is made in the background) gzip.
     const br = acceptsCoding(header, 'br');

@@ -232,11 +232,12 @@ describe('contacts', async () => {
       phoneNumber: '06 01 02 03 04',
       firstName: 'Léa',
       nickname: 'Lélé',
+      version: 1,
     });
 
     const edit = await s.call('PATCH', `/api/contacts/${id}`, {
       cookie: perso,
-      body: { ...saved, id: undefined, city: 'Grenoble' },
+      body: { ...saved, id: undefined, version: undefined, city: 'Grenoble' },
     });
     assert.equal(edit.status, 200);
     assert.equal(edit.data.contact.city, 'Grenoble');

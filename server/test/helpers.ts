@@ -9,7 +9,13 @@ import { hashPassword } from '../src/security.ts';
 
 export const demo = DEMO_DEFAULTS;
 
-export type Reply = { status: number; data: any; setCookie: string | null; text: string };
+export type Reply = {
+  status: number;
+  data: any;
+  setCookie: string | null;
+  text: string;
+  headers: Headers;
+};
 
 /** A service on a free loopback port, over real HTTP, closed when the test file ends. */
 export async function startService(options: AppOptions & { seed?: boolean } = {}) {
@@ -59,7 +65,13 @@ export async function startService(options: AppOptions & { seed?: boolean } = {}
     } catch {
       // Not JSON: kept as text.
     }
-    return { status: res.status, data, setCookie: res.headers.get('set-cookie'), text };
+    return {
+      status: res.status,
+      data,
+      setCookie: res.headers.get('set-cookie'),
+      text,
+      headers: res.headers,
+    };
   }
 
   /** Signs in a pro or personal account and returns the raw Set-Cookie text, as the phone keeps it. */

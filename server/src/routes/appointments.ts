@@ -4,6 +4,7 @@ import { PLANNED } from '../assistant.ts';
 import { iso, localInstant } from '../clock.ts';
 import type { Context } from '../context.ts';
 import { requirePro } from '../context.ts';
+import { sendTagged } from '../entityTags.ts';
 import { conflict, notFound, pathNumber } from '../http.ts';
 import { appointmentSource } from '../lists.ts';
 import type { AppointmentRow, RecallRow } from '../records.ts';
@@ -26,10 +27,10 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
     return ctx.replies.send(request, reply, appointments, user.id, company);
   });
 
-  app.get('/api/appointment-recalls', async (request) => {
+  app.get('/api/appointment-recalls', async (request, reply) => {
     const { user } = requirePro(ctx, request);
     const rows = listRecalls.all(user.id) as (RecallRow & Record<string, string>)[];
-    return {
+    return sendTagged(request, reply, `recalls:${user.id}`, {
       recalls: rows.map((row) =>
         recallRecord(row, {
           status: row.a_status,
@@ -39,7 +40,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
           time: row.a_time,
         } as AppointmentRow),
       ),
-    };
+    });
   });
 
   const findOwn = (rawId: string, userId: number) => {

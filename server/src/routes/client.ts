@@ -13,6 +13,7 @@ import { localInstant } from '../clock.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
 import { clientFirst, requireClient } from '../context.ts';
+import { ifMatchHolds, sendTagged, versionTag } from '../entityTags.ts';
 import {
   badRequest,
   conflict,
@@ -22,6 +23,7 @@ import {
   normaliseTime,
   notFound,
   pathNumber,
+  staleCopy,
   unauthorized,
 } from '../http.ts';
 import { PHONE_FORMAT, callablePhone, normalisePhone } from '../phone.ts';
@@ -39,6 +41,9 @@ const PROFILE_FIELDS: [key: string, column: string, label: string, max: number][
   ['postalCode', 'postal_code', 'Code postal', 20],
   ['email', 'email', 'Email', 254],
 ];
+
+const CHANGED_ELSEWHERE =
+  'Vos informations ont été modifiées ailleurs. Vérifiez puis enregistrez à nouveau.';
 
 const ACTIVE = ['pre_rdv', 'validé', 'confirmé'];
 
@@ -189,9 +194,12 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.get('/api/client/me', async (request) => {
+  app.get('/api/client/me', async (request, reply) => {
     const { client } = requireClient(ctx, request);
-    return { client: clientAccount(client), appointments: appointmentsOf(client) };
+    return sendTagged(request, reply, `client:${client.id}`, {
+      client: clientAccount(client),
+      appointments: appointmentsOf(client),
+    });
   });
 
   const profileSchema = body(
@@ -204,6 +212,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     { preValidation: signedIn, schema: { body: profileSchema } },
     async (request) => {
       const { client } = requireClient(ctx, request);
+      if (!ifMatchHolds(request, versionTag(client.profile_version))) {
+        throw staleCopy(CHANGED_ELSEWHERE, { client: clientAccount(client) });
+      }
       const fields = request.body as Fields;
       const values: Record<string, string | null> = {};
       for (const [key, column] of PROFILE_FIELDS) {

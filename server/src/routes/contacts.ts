@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import { requireUser, userFirst } from '../context.ts';
-import { badRequest, conflict, isEmail, notFound, pathNumber } from '../http.ts';
+import { ifMatchHolds, versionTag } from '../entityTags.ts';
+import { badRequest, conflict, isEmail, notFound, pathNumber, staleCopy } from '../http.ts';
 import { contactSource } from '../lists.ts';
 import { normalisePhone } from '../phone.ts';
 import type { ContactRow } from '../records.ts';
@@ -24,6 +25,7 @@ const FIELDS: [key: string, column: string, label: string, max: number][] = [
 ];
 
 const NOT_FOUND = 'Contact introuvable.';
+const CHANGED_ELSEWHERE = 'Ce contact a été modifié ailleurs. Vérifiez puis enregistrez à nouveau.';
 
 const contactSchema = {
   body: schemaBody(
@@ -97,6 +99,9 @@ export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
     const id = pathNumber((request.params as { id: string }).id);
     const existing = findOwn(id, user.id);
     if (!existing) throw notFound(NOT_FOUND);
+    if (!ifMatchHolds(request, versionTag(existing.version))) {
+      throw staleCopy(CHANGED_ELSEWHERE, { contact: contactRecord(existing) });
+    }
     const values = readContact(request.body, false);
     assertFreePhone(user.id, values.phone_norm, existing.id);
     const columns = Object.keys(values);

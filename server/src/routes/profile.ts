@@ -12,6 +12,7 @@ import {
 } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import { RDV_PRO_ONLY, requireUser, userFirst } from '../context.ts';
+import { ifMatchHolds, versionTag } from '../entityTags.ts';
 import type { Body } from '../http.ts';
 import {
   badRequest,
@@ -20,6 +21,7 @@ import {
   isDayKey,
   isEmail,
   normaliseTime,
+  staleCopy,
   unauthorized,
 } from '../http.ts';
 import { PHONE_FORMAT, callablePhone } from '../phone.ts';
@@ -38,6 +40,8 @@ const TEXT_FIELDS: [key: string, label: string, max: number][] = [
   ['system_prompt', 'Prompt système', 4000],
   ['additional_info', 'Informations complémentaires', 500],
 ];
+
+const CHANGED_ELSEWHERE = 'Ce profil a été modifié ailleurs. Vérifiez puis enregistrez à nouveau.';
 
 const MAX_SLOTS_PER_DAY = 48;
 const MAX_DATED_DAYS = 3000;
@@ -136,6 +140,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
     { preValidation: signedIn, schema: { body: profileSchema } },
     async (request) => {
       const { user } = requireUser(ctx, request);
+      if (!ifMatchHolds(request, versionTag(user.profile_version))) {
+        throw staleCopy(CHANGED_ELSEWHERE, {
+          user: authUserOf(ctx, user),
+          profile: userProfile(user),
+        });
+      }
       const body = request.body as Body;
       const fields = body as Fields;
       const updates: Record<string, string | number | null> = {};
