@@ -1,4 +1,4 @@
-import { get, send, withOptional } from './request';
+import { get, ifMatch, send, withOptional } from './request';
 
 export type AccountMode = 'pro' | 'particulier';
 
@@ -53,8 +53,8 @@ export const sendMfaEmailCode = () => send('POST', '/api/auth/mfa/email/send', {
 
 // Profile and assistant
 export const getProfile = () => get('/api/auth/profile');
-export const updateProfile = (fields: Record<string, unknown>) =>
-  send('PATCH', '/api/auth/profile', fields);
+export const updateProfile = (fields: Record<string, unknown>, version?: string) =>
+  send('PATCH', '/api/auth/profile', fields, ifMatch(version));
 export const getGlobalPresets = () => get('/api/auth/global-presets');
 export const getAiBackend = () => get('/api/auth/ai-backend');
 export const setAiBackend = (backend: string) => send('POST', '/api/auth/ai-backend', { backend });

@@ -1,4 +1,4 @@
-import { get, pathId, send, withOptional } from './request';
+import { get, ifMatch, pathId, send, withOptional } from './request';
 
 export const clientSignup = (phone: string, email?: string) =>
   send('POST', '/api/client/signup', withOptional({ phone }, { email }));
@@ -17,15 +17,20 @@ export type ClientProfileFields = {
   email: string;
 };
 
-export const updateClientProfile = (fields: ClientProfileFields) =>
-  send('PATCH', '/api/client/profile', {
-    firstName: fields.firstName,
-    lastName: fields.lastName,
-    address: fields.address,
-    city: fields.city,
-    postalCode: fields.postalCode,
-    email: fields.email,
-  });
+export const updateClientProfile = (fields: ClientProfileFields, version?: string) =>
+  send(
+    'PATCH',
+    '/api/client/profile',
+    {
+      firstName: fields.firstName,
+      lastName: fields.lastName,
+      address: fields.address,
+      city: fields.city,
+      postalCode: fields.postalCode,
+      email: fields.email,
+    },
+    ifMatch(version),
+  );
 
 export const updateClientPassword = (currentPassword: string, newPassword: string) =>
   send('PATCH', '/api/client/password', { currentPassword, newPassword });

@@ -1,4 +1,4 @@
-import { get, pathId, send } from './request';
+import { get, ifMatch, pathId, send } from './request';
 
 export type ContactFields = {
   phoneNumber: string;
@@ -26,10 +26,11 @@ export const CONTACT_FIELDS: (keyof ContactFields)[] = [
 
 export const getContacts = () => get('/api/contacts');
 
-/** All nine fields are sent, empty ones included. */
+/** All nine fields are sent, empty ones included; an update carries the copy's version. */
 export function saveContact(
   contact: Partial<Record<keyof ContactFields, unknown>>,
   id?: string | number,
+  version?: string,
 ) {
   const body: Record<string, string> = {};
   for (const field of CONTACT_FIELDS) {
@@ -38,7 +39,7 @@ export function saveContact(
   }
   const hasId = id !== undefined && id !== null && id !== '';
   return hasId
-    ? send('PATCH', `/api/contacts/${pathId(id)}`, body)
+    ? send('PATCH', `/api/contacts/${pathId(id)}`, body, ifMatch(version))
     : send('POST', '/api/contacts', body);
 }
 

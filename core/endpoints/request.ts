@@ -21,6 +21,26 @@ export function get(path: string): Promise<ApiResult> {
   return apiCall(path);
 }
 
-export function send(method: string, path: string, body?: unknown): Promise<ApiResult> {
-  return apiCall(path, body === undefined ? { method } : { method, body: JSON.stringify(body) });
+export function send(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+): Promise<ApiResult> {
+  return apiCall(path, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    ...(headers ? { headers } : {}),
+  });
+}
+
+/** An entity tag's characters: anything printable but blanks and quotes. */
+const TAG_TEXT = /^[\x21\x23-\x7e]{1,100}$/;
+
+/**
+ * The header of a save made from the copy of a record at `version`: the service refuses it if
+ * the record changed since. Without a version (a service that sends none) nothing is added.
+ */
+export function ifMatch(version: string | undefined): Record<string, string> | undefined {
+  return version && TAG_TEXT.test(version) ? { 'If-Match': `"${version}"` } : undefined;
 }

@@ -12,6 +12,7 @@ import {
   type ClientProfileFields,
 } from '../endpoints/client';
 import { asObject, asRecords, isRecord, type AnyRecord } from '../records/read';
+import { staleRefusalRecord } from '../records/version';
 import type { ApiResult } from '../serviceClient';
 import { useScreenQuery } from './screenQuery';
 import { settle, type Settled } from './settle';
@@ -109,14 +110,14 @@ export function useClientProfile() {
 }
 
 export type ProfileAction =
-  | { kind: 'save'; fields: ClientProfileFields }
+  | { kind: 'save'; fields: ClientProfileFields; version?: string }
   | { kind: 'verify' }
   | { kind: 'password'; currentPassword: string; newPassword: string };
 
 function sendProfileAction(action: ProfileAction): Promise<ApiResult> {
   switch (action.kind) {
     case 'save':
-      return updateClientProfile(action.fields);
+      return updateClientProfile(action.fields, action.version);
     case 'verify':
       return requestClientVerification();
     case 'password':
@@ -126,13 +127,16 @@ function sendProfileAction(action: ProfileAction): Promise<ApiResult> {
 
 /**
  * Sends one of the profile's requests. The client a success returns becomes the profile's held
- * client; the requests screen's copy is marked stale and is reloaded when it gains focus.
+ * client, and so does the current one that a save made from an older copy is refused with; the
+ * requests screen's copy is marked stale and is reloaded when it gains focus.
  */
 export function useProfileAction() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (action: ProfileAction): Promise<Settled> => {
       const res = await settle(() => sendProfileAction(action));
+      const current = staleRefusalRecord(res, 'client');
+      if (current) queryClient.setQueryData(clientKeys.profile(), current);
       if (!res.ok) return res;
       const returned = replyClient(res.data);
       if (returned) queryClient.setQueryData(clientKeys.profile(), returned);

@@ -4,6 +4,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { deleteContact, getContacts, saveContact, type ContactFields } from '../endpoints/contacts';
 import { contactsOf } from '../records/contact';
 import type { AnyRecord } from '../records/read';
+import { staleRefusalRecord } from '../records/version';
 import { useScreenQuery } from './screenQuery';
 import { settle } from './settle';
 
@@ -25,16 +26,21 @@ export function useContactList<S>(prepare: (contacts: AnyRecord[]) => S) {
   });
 }
 
-export type ContactSave = { contact: ContactFields; id?: string };
+/** `version` is that of the copy the form was filled from, when it is an update. */
+export type ContactSave = { contact: ContactFields; id?: string; version?: string };
 
-/** Adds a contact, or updates the one whose id is given; the list is loaded again on success. */
+/**
+ * Adds a contact, or updates the one whose id is given. The list is loaded again on success,
+ * and when the contact had changed elsewhere, so that it shows what the service holds.
+ */
 export function useSaveContact() {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: ({ contact, id }: ContactSave) =>
-      settle(() => saveContact(contact, id || undefined)),
+    mutationFn: ({ contact, id, version }: ContactSave) =>
+      settle(() => saveContact(contact, id || undefined, id ? version : undefined)),
     onSuccess: async (res) => {
-      if (res.ok) await client.invalidateQueries({ queryKey: contactKeys.list() });
+      if (res.ok || staleRefusalRecord(res, 'contact'))
+        await client.invalidateQueries({ queryKey: contactKeys.list() });
     },
   });
 }

@@ -18,6 +18,7 @@ import {
 import { presetsOf, type GlobalPreset } from '../records/preset';
 import { aiBackendOf } from '../records/profile';
 import { asObject, asText, type AnyRecord } from '../records/read';
+import { staleRefusalRecord } from '../records/version';
 import { clearCookie, getAuthMe, testAuthVoice, type ApiResult } from '../serviceClient';
 import { useScreenQuery } from './screenQuery';
 import { settle, type Settled } from './settle';
@@ -97,9 +98,10 @@ export function useAiBackendSetting({ load = 'mount', enabled }: LoadOptions = {
 export function useUpdateProfile() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (fields: Record<string, unknown>) => settle(() => updateProfile(fields)),
+    mutationFn: ({ fields, version }: { fields: Record<string, unknown>; version?: string }) =>
+      settle(() => updateProfile(fields, version)),
     onSuccess: (res) => {
-      if (res.ok) {
+      if (res.ok || staleRefusalRecord(res, 'profile')) {
         void queryClient.invalidateQueries({
           queryKey: profileKeys.profile(),
           refetchType: 'none',

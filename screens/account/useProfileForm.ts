@@ -3,6 +3,8 @@ import { useState } from 'react';
 
 import { testAssistantVoice, useUpdateProfile } from '../../core/queries/profile';
 import type { GlobalPreset } from '../../core/records/preset';
+import { asObject, replyError } from '../../core/records/read';
+import { staleRefusalRecord, versionOf } from '../../core/records/version';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import type { TabScreenProps } from '../../navigation/types';
 import {
@@ -29,6 +31,8 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   const [form, setForm] = useState<ProfileForm>(() => initialForm(kind));
   // Until a load has succeeded the form holds defaults, which must never overwrite the account.
   const [isLoaded, setLoaded] = useState(false);
+  // The version of the profile the form was filled from or last saved as; a save sends it back.
+  const [version, setVersion] = useState('');
   const [presets, setPresets] = useState<GlobalPreset[]>([]);
   const [isAdvancedOpen, setAdvancedOpen] = useState(false);
   const [phoneDraft, setPhoneDraft] = useState('');
@@ -40,6 +44,7 @@ export function useProfileForm(kind: AccountMode, report: Report) {
     const next = formFromReply(reply, kind);
     setForm(next);
     setPhoneDraft(next.contact_phone_number);
+    setVersion(versionOf(asObject(reply).profile));
     setLoaded(true);
   };
 
@@ -58,7 +63,15 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   };
 
   const submitProfile = async (next: ProfileForm) => {
-    const res = await updateProfile(profilePayload(next, kind));
+    const res = await updateProfile({ fields: profilePayload(next, kind), version });
+    if (res.ok) {
+      setVersion(versionOf(asObject(res.data).profile));
+    } else if (staleRefusalRecord(res, 'profile')) {
+      // Changed elsewhere since this copy: the form shows what the service now holds.
+      receiveProfile(res.data);
+      report(replyError(res.data, "Échec de l'enregistrement."));
+      return;
+    }
     report(saveStatus(res.ok, res.data, kind));
   };
 

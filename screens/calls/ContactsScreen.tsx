@@ -13,6 +13,7 @@ import {
 
 import { useContactList, useDeleteContact, useSaveContact } from '../../core/queries/contacts';
 import type { AnyRecord } from '../../core/records/read';
+import { staleRefusalRecord, versionOf } from '../../core/records/version';
 import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
@@ -120,6 +121,8 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const saveAsync = useSaveContact().mutateAsync;
   const deleteAsync = useDeleteContact().mutateAsync;
   const [editingId, setEditingId] = useState('');
+  // The version of the contact as the form was filled from it; the save sends it back.
+  const [editingVersion, setEditingVersion] = useState('');
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   // What the last action said; until then, and again from each focus, the notice tells the load.
   const [actionNotice, setActionNotice] = useState<string | null>(null);
@@ -141,6 +144,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const clearForm = () => {
     setForm(EMPTY_FORM);
     setEditingId('');
+    setEditingVersion('');
   };
 
   const setField = (field: ContactField) => (value: string) =>
@@ -156,11 +160,21 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     saving.current = true;
     const wasEditing = editingId !== '';
     // On success the list is loaded again before the save settles.
-    const res = await saveAsync({ contact: form, id: wasEditing ? editingId : undefined });
+    const res = await saveAsync({
+      contact: form,
+      id: wasEditing ? editingId : undefined,
+      version: editingVersion,
+    });
     saving.current = false;
+    const current = staleRefusalRecord(res, 'contact');
     if (res.ok) {
       clearForm();
       setActionNotice(savedNotice(wasEditing));
+    } else if (current && editingRef.current === editingId) {
+      // Changed elsewhere: the form shows the contact as it now is, ready to be changed again.
+      setForm(formFromContact(current));
+      setEditingVersion(versionOf(current));
+      setActionNotice(saveFailureNotice(res.data));
     } else {
       setActionNotice(saveFailureNotice(res.data));
     }
@@ -217,6 +231,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   // The form sits above the whole list: bring it back into view, ready to type.
   const onEdit = useCallback((contact: AnyRecord) => {
     setEditingId(contactIdOf(contact));
+    setEditingVersion(versionOf(contact));
     setForm(formFromContact(contact));
     listRef.current?.scrollToOffset({ offset: 0, animated: true });
     firstFieldRef.current?.focus();
@@ -244,6 +259,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
             if (editingRef.current === id) {
               setForm(EMPTY_FORM);
               setEditingId('');
+              setEditingVersion('');
             }
             // The notice tells the reloaded list.
             setActionNotice(null);

@@ -17,6 +17,7 @@ import {
   type ProfileAction,
 } from '../../core/queries/clientSpace';
 import { replyError, type AnyRecord } from '../../core/records/read';
+import { staleRefusalRecord, versionOf } from '../../core/records/version';
 import { useAuth } from '../../core/session/AuthProvider';
 import { ERROR_TITLE, PROFILE_NOT_LOADED } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -80,6 +81,8 @@ export function ClientProfilScreen() {
   const client = profile.data ?? null;
   const [form, setForm] = useState<ClientProfileFields>(EMPTY_FORM);
   const [formLoaded, setFormLoaded] = useState(false);
+  // The version of the identity the form was filled from or last saved as.
+  const [formVersion, setFormVersion] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -94,6 +97,7 @@ export function ClientProfilScreen() {
     if (!profile.isLoading) {
       if (profile.failure === null && client) {
         setForm(formFromClient(client));
+        setFormVersion(versionOf(client));
         setFormLoaded(true);
         setStatus(loadedStatus(client));
       } else {
@@ -111,6 +115,12 @@ export function ClientProfilScreen() {
     const res = await send(action);
     if (res.ok) onSuccess(replyClient(res.data));
     else showAlert(ERROR_TITLE, replyError(res.data, fallback));
+    const current = action.kind === 'save' ? staleRefusalRecord(res, 'client') : null;
+    if (current) {
+      // Changed elsewhere: the form shows the identity as it now is, ready to be saved again.
+      setForm(formFromClient(current));
+      setFormVersion(versionOf(current));
+    }
   };
 
   const saveProfile = () => {
@@ -120,9 +130,10 @@ export function ClientProfilScreen() {
       return;
     }
     return request(
-      { kind: 'save', fields: form },
+      { kind: 'save', fields: form, version: formVersion },
       'Impossible de mettre à jour le compte',
       (returned) => {
+        setFormVersion(versionOf(returned));
         const messages = savedMessages(returned);
         setStatus(messages.status);
         showAlert('Succès', messages.alert);
