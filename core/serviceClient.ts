@@ -9,6 +9,8 @@ export type ApiResult = {
   ok: boolean;
   status: number;
   data: unknown;
+  /** The reply's entity tag, when it sent one: sent back in If-None-Match, an unchanged list is a bodiless 304. */
+  etag?: string;
 };
 
 export type ApiCallOptions = {
@@ -150,7 +152,7 @@ async function saveCookie(value: string | null): Promise<void> {
 
 export async function apiCall(path: string, options: ApiCallOptions = {}): Promise<ApiResult> {
   const headers = await sessionHeaders(options.headers);
-  const { status, text } = await withTimeout(async (signal) => {
+  const { status, text, etag } = await withTimeout(async (signal) => {
     const response = await send(path, {
       method: options.method ?? 'GET',
       headers,
@@ -159,10 +161,15 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
       signal,
     });
     await saveCookie(response.headers.get('set-cookie'));
-    return { status: response.status, text: await response.text() };
+    const tag = response.headers.get('etag');
+    // A 304 has no body to read or parse: the caller keeps the copy it holds.
+    const body = response.status === 304 ? '' : await response.text();
+    return { status: response.status, text: body, etag: tag };
   });
   noticeStatus(path, status);
-  return { ok: status >= 200 && status <= 299, status, data: parseBody(text) };
+  const result: ApiResult = { ok: status >= 200 && status <= 299, status, data: parseBody(text) };
+  if (etag) result.etag = etag;
+  return result;
 }
 
 export async function getCookie(): Promise<string | null> {

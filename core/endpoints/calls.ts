@@ -1,6 +1,7 @@
 import { get, pathId, send, withOptional } from './request';
 
-export const getCalls = () => get('/api/calls/me?summary=1');
+export const getCalls = (headers?: Record<string, string>) =>
+  get('/api/calls/me?summary=1', headers);
 export const getCall = (callSid: string) => get(`/api/calls/${pathId(callSid)}`);
 export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);
 

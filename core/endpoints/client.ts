@@ -6,7 +6,7 @@ export const clientSignup = (phone: string, email?: string) =>
 export const clientLogin = (phone: string, code?: string, password?: string) =>
   send('POST', '/api/client/login', withOptional({ phone }, { code, password }));
 
-export const getClientMe = () => get('/api/client/me');
+export const getClientMe = (headers?: Record<string, string>) => get('/api/client/me', headers);
 
 export type ClientProfileFields = {
   firstName: string;

@@ -24,7 +24,7 @@ export const CONTACT_FIELDS: (keyof ContactFields)[] = [
   'email',
 ];
 
-export const getContacts = () => get('/api/contacts');
+export const getContacts = (headers?: Record<string, string>) => get('/api/contacts', headers);
 
 /** All nine fields are sent, empty ones included; an update carries the copy's version. */
 export function saveContact(

@@ -17,8 +17,8 @@ export function withOptional(
   return body;
 }
 
-export function get(path: string): Promise<ApiResult> {
-  return apiCall(path);
+export function get(path: string, headers?: Record<string, string>): Promise<ApiResult> {
+  return apiCall(path, headers ? { headers } : {});
 }
 
 export function send(

@@ -1,15 +1,16 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from '../serviceClient';
 import { useAppActive } from './appActivity';
+import { shareKeepingTag, tagOf, tagValue } from './entityTags';
 import { failureOf, LoadFailure, settle, type Settled } from './settle';
 
 export type ScreenQueryOptions<T, S> = {
   queryKey: QueryKey;
-  /** The endpoint call. */
-  fetch: () => Promise<ApiResult>;
+  /** The endpoint call; list loads pass on the conditional header they are given. */
+  fetch: (headers?: Record<string, string>) => Promise<ApiResult>;
   /** What an accepted reply's data becomes in the cache; it must not throw on odd data. */
   read: (data: unknown) => T | Promise<T>;
   /** Derived data, computed once per changed reply; pass a function defined outside render. */
@@ -48,14 +49,24 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
   const isFocused = useIsFocused();
   const appActive = useAppActive();
   const polling = Boolean(refreshEveryMs) && isFocused && appActive && enabled;
+  const client = useQueryClient();
+  const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
 
   const query = useQuery({
     queryKey,
     queryFn: async () => {
-      const res = await settle(fetch);
+      // The copy held goes back as its tag: unchanged, the service answers 304 with no body,
+      // and the very same object stays, so nothing is parsed, derived or drawn again.
+      const held = client.getQueryData<T>(queryKey);
+      const tag = tagOf(held);
+      const res = await settle(() => fetch(tag ? { 'If-None-Match': tag } : undefined));
+      if (res.status === 304 && tag) return held as T;
       if (!res.ok) throw new LoadFailure(res);
-      return await read(res.data);
+      const value = await read(res.data);
+      tagValue(value, res.etag);
+      return value;
     },
+    structuralSharing: sharing ? shareKeepingTag : false,
     select,
     enabled,
     refetchInterval: polling ? refreshEveryMs : false,
