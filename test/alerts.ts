@@ -46,3 +46,12 @@ export async function pressAlertButton(text: string): Promise<void> {
     await button.onPress?.();
   });
 }
+
+/** Presses the button of the last alert whose text is `text`, without waiting for what it starts. */
+export async function tapAlertButton(text: string): Promise<void> {
+  const button = lastAlert().buttons.find((item) => item.text === text);
+  if (!button) throw new Error(`The last alert has no button "${text}".`);
+  await act(async () => {
+    void button.onPress?.();
+  });
+}

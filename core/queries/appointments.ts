@@ -1,12 +1,12 @@
 // The planning's appointments, and the recall requests the appointment sheet sends.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import { getAppointments } from '../endpoints/appointments';
 import { recallAppointment, type AppointmentData, type RecallType } from '../endpoints/calls';
 import { appointmentsOf } from '../records/appointment';
-import type { AnyRecord } from '../records/read';
+import { asText, type AnyRecord } from '../records/read';
+import { useAction } from './action';
 import { useScreenQuery, type ScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 export const appointmentKeys = {
   all: ['appointments'] as const,
@@ -35,6 +35,19 @@ export function useAppointments<S = AnyRecord[]>(
   });
 }
 
+/**
+ * The planning's current copy of one appointment, when it holds one: the sheet follows the
+ * planning's reloads (after a refused change) without loading anything itself.
+ */
+export function useListedAppointment(id: string): AnyRecord | undefined {
+  const { data } = useQuery<AnyRecord[], Error, AnyRecord | undefined>({
+    queryKey: appointmentKeys.list(),
+    enabled: false,
+    select: (records) => records.find((record) => asText(record.id) === id),
+  });
+  return id === '' ? undefined : data;
+}
+
 /** What the sheet asks the assistant to do; a member left undefined stays out of the body. */
 export type AppointmentRecallRequest = {
   callSid: string | undefined;
@@ -46,25 +59,23 @@ export type AppointmentRecallRequest = {
 
 /**
  * Validation, modification or cancellation: the server changes the appointment when it handles
- * the call, so the planning's list is marked stale (it reloads when it gains focus again).
+ * the call, so the planning's list is marked stale (it reloads when it gains focus again); a
+ * refusal reloads it at once.
  */
 export function useAppointmentRecall() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (request: AppointmentRecallRequest) =>
-      settle(() =>
-        recallAppointment(
-          request.callSid,
-          request.to,
-          request.message,
-          request.type,
-          request.appointmentData,
-        ),
+  return useAction(
+    (request: AppointmentRecallRequest) =>
+      recallAppointment(
+        request.callSid,
+        request.to,
+        request.message,
+        request.type,
+        request.appointmentData,
       ),
-    onSuccess: (res) => {
-      if (res.ok) {
-        void queryClient.invalidateQueries({ queryKey: appointmentKeys.all, refetchType: 'none' });
-      }
+    {
+      reloads: [appointmentKeys.all],
+      onAccepted: (_res, _request, client) =>
+        void client.invalidateQueries({ queryKey: appointmentKeys.all, refetchType: 'none' }),
     },
-  });
+  );
 }

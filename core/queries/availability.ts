@@ -1,10 +1,8 @@
 // The availability editor's load and save of the account profile.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-
 import { getProfile, updateProfile } from '../endpoints/auth';
 import { profileKeys } from './profile';
+import { useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 /**
  * Under the profile's key, so that a save anywhere marks it stale, but with its own entry: the
@@ -23,14 +21,9 @@ export function useAvailability<T>(read: (data: unknown) => T) {
 }
 
 export function useSaveAvailability<B extends Record<string, unknown>>() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (body: B) => settle(() => updateProfile(body)),
-    onSuccess: (res) => {
-      // Every screen reloads the profile when it is created: marking it stale sends nothing now.
-      if (res.ok) {
-        void queryClient.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' });
-      }
-    },
+  return useAction((body: B) => updateProfile(body), {
+    // Every screen reloads the profile when it is created: marking it stale sends nothing now.
+    onAccepted: (_res, _body, client) =>
+      void client.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' }),
   });
 }

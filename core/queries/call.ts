@@ -1,11 +1,9 @@
 // One call, loaded in full for its sheet, and the assistant's recall.
-import { useMutation } from '@tanstack/react-query';
-
 import { getCall, recallCall } from '../endpoints/calls';
 import { asObject, isRecord, type AnyRecord } from '../records/read';
 import { callKeys } from './calls';
+import { useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 export const callDetailKeys = {
   detail: (callSid: string) => [...callKeys.all, 'detail', callSid] as const,
@@ -30,10 +28,10 @@ export function useCallDetail(callSid: string) {
 
 export type RecallRequest = { callSid: string; to: string; message: string };
 
-/** A call without identifier is recalled all the same, without `callSid`. */
+/** A call without identifier is recalled all the same, without `callSid`; a refusal reloads it. */
 export function useRecallCall() {
-  return useMutation({
-    mutationFn: ({ callSid, to, message }: RecallRequest) =>
-      settle(() => recallCall(callSid || undefined, to, message)),
-  });
+  return useAction(
+    ({ callSid, to, message }: RecallRequest) => recallCall(callSid || undefined, to, message),
+    { reloads: ({ callSid }) => (callSid ? [callDetailKeys.detail(callSid)] : []) },
+  );
 }

@@ -1,11 +1,11 @@
 // The call list.
-import { replaceEqualDeep, useMutation, useQueryClient } from '@tanstack/react-query';
+import { replaceEqualDeep, useQueryClient } from '@tanstack/react-query';
 
 import { deleteCall, getCalls } from '../endpoints/calls';
 import { callsOf } from '../records/callRecord';
 import type { AnyRecord } from '../records/read';
+import { reloadingAfter, useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 export const callKeys = {
   all: ['calls'] as const,
@@ -45,13 +45,7 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
   });
 }
 
-/** Deletes a call by its identifier; on success the list is loaded again before it settles. */
+/** Deletes a call by its identifier; the list is loaded again after it. */
 export function useDeleteCall() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (callSid: string) => settle(() => deleteCall(callSid)),
-    onSuccess: async (res) => {
-      if (res.ok) await client.invalidateQueries({ queryKey: callKeys.list() });
-    },
-  });
+  return useAction(deleteCall, reloadingAfter<string>([callKeys.list()]));
 }

@@ -1,5 +1,5 @@
 // The client space: the client's account, requests and appointments.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import {
   cancelClientAppointment,
@@ -14,8 +14,8 @@ import {
 import { asObject, asRecords, isRecord, type AnyRecord } from '../records/read';
 import { staleRefusalRecord } from '../records/version';
 import type { ApiResult } from '../serviceClient';
+import { useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle, type Settled } from './settle';
 
 export const clientKeys = {
   all: ['client'] as const,
@@ -71,17 +71,17 @@ function sendChange(change: AppointmentChange): Promise<ApiResult> {
 /**
  * Sends a change of an appointment. A success replies with the client's whole new list, which
  * replaces the cached one (the client stays), unless a load started after the change: the last
- * one started wins, so an older answer never overwrites a newer one.
+ * one started wins, so an older answer never overwrites a newer one. A refusal reloads the list.
  */
 export function useAppointmentChange() {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (change: AppointmentChange): Promise<Settled> => {
+  return useAction(
+    async (change: AppointmentChange): Promise<ApiResult> => {
       const key = clientKeys.me();
       const startedAt = Date.now();
       // A load sent before the change must not land after it.
       await queryClient.cancelQueries({ queryKey: key });
-      const res = await settle(() => sendChange(change));
+      const res = await sendChange(change);
       if (!res.ok) return res;
       const state = queryClient.getQueryState(key);
       const newerLoad =
@@ -96,7 +96,8 @@ export function useAppointmentChange() {
       }
       return res;
     },
-  }).mutateAsync;
+    { reloads: [clientKeys.me()] },
+  );
 }
 
 /** The profile's client, loaded once when the screen is created. */
@@ -131,17 +132,15 @@ function sendProfileAction(action: ProfileAction): Promise<ApiResult> {
  * requests screen's copy is marked stale and is reloaded when it gains focus.
  */
 export function useProfileAction() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (action: ProfileAction): Promise<Settled> => {
-      const res = await settle(() => sendProfileAction(action));
+  return useAction(sendProfileAction, {
+    onRefused: (res, _action, queryClient) => {
       const current = staleRefusalRecord(res, 'client');
       if (current) queryClient.setQueryData(clientKeys.profile(), current);
-      if (!res.ok) return res;
+    },
+    onAccepted: async (res, _action, queryClient) => {
       const returned = replyClient(res.data);
       if (returned) queryClient.setQueryData(clientKeys.profile(), returned);
       await queryClient.invalidateQueries({ queryKey: clientKeys.me(), refetchType: 'none' });
-      return res;
     },
-  }).mutateAsync;
+  });
 }

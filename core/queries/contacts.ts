@@ -1,12 +1,9 @@
 // The contact book.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-
 import { deleteContact, getContacts, saveContact, type ContactFields } from '../endpoints/contacts';
 import { contactsOf } from '../records/contact';
 import type { AnyRecord } from '../records/read';
-import { staleRefusalRecord } from '../records/version';
+import { reloadingAfter, useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 export { CONTACT_FIELDS, type ContactFields } from '../endpoints/contacts';
 
@@ -29,29 +26,21 @@ export function useContactList<S>(prepare: (contacts: AnyRecord[]) => S) {
 /** `version` is that of the copy the form was filled from, when it is an update. */
 export type ContactSave = { contact: ContactFields; id?: string; version?: string };
 
+const reloadList = reloadingAfter([contactKeys.list()]);
+
 /**
- * Adds a contact, or updates the one whose id is given. The list is loaded again on success,
- * and when the contact had changed elsewhere, so that it shows what the service holds.
+ * Adds a contact, or updates the one whose id is given. The list is loaded again after it,
+ * refused or not, so that it shows what the service holds.
  */
 export function useSaveContact() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: ({ contact, id, version }: ContactSave) =>
-      settle(() => saveContact(contact, id || undefined, id ? version : undefined)),
-    onSuccess: async (res) => {
-      if (res.ok || staleRefusalRecord(res, 'contact'))
-        await client.invalidateQueries({ queryKey: contactKeys.list() });
-    },
-  });
+  return useAction(
+    ({ contact, id, version }: ContactSave) =>
+      saveContact(contact, id || undefined, id ? version : undefined),
+    reloadList,
+  );
 }
 
-/** Deletes a contact by id; the list is loaded again on success. */
+/** Deletes a contact by id; the list is loaded again after it. */
 export function useDeleteContact() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (id: string) => settle(() => deleteContact(id)),
-    onSuccess: async (res) => {
-      if (res.ok) await client.invalidateQueries({ queryKey: contactKeys.list() });
-    },
-  });
+  return useAction(deleteContact, reloadList);
 }

@@ -1,5 +1,5 @@
 // The signed-in account: its profile, "me", the assistant presets and the AI backend.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
 import {
   changeAuthPassword,
@@ -20,8 +20,8 @@ import { aiBackendOf } from '../records/profile';
 import { asObject, asText, type AnyRecord } from '../records/read';
 import { staleRefusalRecord } from '../records/version';
 import { clearCookie, getAuthMe, testAuthVoice, type ApiResult } from '../serviceClient';
+import { useAction } from './action';
 import { useScreenQuery } from './screenQuery';
-import { settle, type Settled } from './settle';
 
 export const profileKeys = {
   all: ['account'] as const,
@@ -91,34 +91,30 @@ export function useAiBackendSetting({ load = 'mount', enabled }: LoadOptions = {
   });
 }
 
+const markProfileStale = (client: QueryClient) =>
+  void client.invalidateQueries({ queryKey: profileKeys.profile(), refetchType: 'none' });
+
 /**
  * Saves profile fields. A saved profile is marked stale without a request: every screen that
  * shows it loads it again when it is created.
  */
 export function useUpdateProfile() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ fields, version }: { fields: Record<string, unknown>; version?: string }) =>
-      settle(() => updateProfile(fields, version)),
-    onSuccess: (res) => {
-      if (res.ok || staleRefusalRecord(res, 'profile')) {
-        void queryClient.invalidateQueries({
-          queryKey: profileKeys.profile(),
-          refetchType: 'none',
-        });
-      }
+  return useAction(
+    ({ fields, version }: { fields: Record<string, unknown>; version?: string }) =>
+      updateProfile(fields, version),
+    {
+      onAccepted: (_res, _fields, client) => markProfileStale(client),
+      onRefused: (res, _fields, client) => {
+        if (staleRefusalRecord(res, 'profile')) markProfileStale(client);
+      },
     },
-  });
+  );
 }
 
 /** Switches the AI backend; the cached choice follows a successful switch. */
 export function useSetAiBackend() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (backend: string) => settle(() => setAiBackend(backend)),
-    onSuccess: (res, backend) => {
-      if (res.ok) queryClient.setQueryData(profileKeys.aiBackend(), backend);
-    },
+  return useAction((backend: string) => setAiBackend(backend), {
+    onAccepted: (_res, backend, client) => client.setQueryData(profileKeys.aiBackend(), backend),
   });
 }
 
@@ -127,13 +123,9 @@ export function useSetAiBackend() {
  * it succeeds both are marked stale, without a request.
  */
 export function useAccountChange<V>(op: (value: V) => Promise<ApiResult>) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (value: V) => settle(() => op(value)),
-    onSuccess: (res) => {
-      if (res.ok)
-        void queryClient.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' });
-    },
+  return useAction(op, {
+    onAccepted: (_res, _value, client) =>
+      void client.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' }),
   });
 }
 
@@ -143,24 +135,25 @@ export const useToggleEmailSecondFactor = () => useAccountChange(mfaEmailToggle)
 export const useVerifyLoginEmail = () => useAccountChange(verifyEmailCode);
 
 /** Sends a code to the address that is to become the login; nothing changes until it is checked. */
-export function sendLoginEmailCode(email: string | undefined): Promise<Settled> {
-  return settle(() => sendEmailVerification(email));
-}
+export const useSendLoginEmailCode = () =>
+  useAction((email: string | undefined) => sendEmailVerification(email));
 
-export function changeAccountPassword(
-  currentPassword: string,
-  newPassword: string,
-): Promise<Settled> {
-  return settle(() => changeAuthPassword(currentPassword, newPassword));
-}
+export type PasswordChange = { currentPassword: string; newPassword: string };
 
-export function testAssistantVoice(voice: string, text: string): Promise<Settled> {
-  return settle(() => testAuthVoice(voice, text));
-}
+export const useChangePassword = () =>
+  useAction(({ currentPassword, newPassword }: PasswordChange) =>
+    changeAuthPassword(currentPassword, newPassword),
+  );
 
-export function deleteOwnAccount(): Promise<Settled> {
-  return settle(deleteProPersoAccount);
-}
+export const useTestVoice = () =>
+  useAction(({ voice, text }: { voice: string; text: string }) => testAuthVoice(voice, text));
+
+/** Deletes the account once `before` (the push token's removal) has run. */
+export const useDeleteOwnAccount = () =>
+  useAction(async (before: () => Promise<unknown>) => {
+    await before();
+    return deleteProPersoAccount();
+  });
 
 /** Forgets the session cookie on this device; a failure to do so is not the user's concern. */
 export function forgetSessionCookie(): Promise<void> {

@@ -1,6 +1,4 @@
 // The appointment reminder calls, and the retry and cancel actions on one of them.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-
 import {
   cancelAppointmentRecall,
   getAppointmentRecalls,
@@ -8,8 +6,8 @@ import {
 } from '../endpoints/appointments';
 import { recallsOf } from '../records/appointmentRecall';
 import type { AnyRecord } from '../records/read';
+import { reloadingAfter, useAction } from './action';
 import { useScreenQuery, type ScreenQuery } from './screenQuery';
-import { settle } from './settle';
 
 export const recallKeys = {
   all: ['appointment-recalls'] as const,
@@ -31,13 +29,11 @@ export function useRecalls<S = AnyRecord[]>(select?: (recalls: AnyRecord[]) => S
 
 export type RecallAction = 'retry' | 'cancel';
 
-/** Retry or cancel one reminder; on success the list is loaded again before this resolves. */
+/** Retry or cancel one reminder; the list is loaded again after it. */
 export function useRecallAction() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ id, action }: { id: string; action: RecallAction }) =>
-      settle(() => (action === 'retry' ? retryAppointmentRecall(id) : cancelAppointmentRecall(id))),
-    onSuccess: (res) =>
-      res.ok ? queryClient.invalidateQueries({ queryKey: recallKeys.all }) : undefined,
-  });
+  return useAction(
+    ({ id, action }: { id: string; action: RecallAction }) =>
+      action === 'retry' ? retryAppointmentRecall(id) : cancelAppointmentRecall(id),
+    reloadingAfter([recallKeys.all]),
+  );
 }

@@ -53,6 +53,7 @@ export function EmailCard({ palette, email }: { palette: AccountPalette; email: 
               title="Vérifier"
               colors={palette.primary}
               onPress={() => void email.handleVerifyEmailCode()}
+              disabled={email.emailBusy}
             />
           </>
         ) : (

@@ -130,6 +130,7 @@ export function ProfileCard({ kind, palette, profile, loginEmail, openEmailModal
           title={texts.saveLabel}
           colors={palette.primary}
           onPress={() => void profile.saveProfile()}
+          disabled={profile.isSaving}
         />
         {kind === 'pro' ? (
           <Button
@@ -137,6 +138,7 @@ export function ProfileCard({ kind, palette, profile, loginEmail, openEmailModal
             title="Tester la voix"
             colors={palette.secondary}
             onPress={() => void profile.testVoice()}
+            disabled={profile.isTestingVoice}
           />
         ) : (
           <Button
@@ -144,6 +146,7 @@ export function ProfileCard({ kind, palette, profile, loginEmail, openEmailModal
             title="Tester la voix"
             accent={palette.accent}
             onPress={() => void profile.testVoice()}
+            disabled={profile.isTestingVoice}
           />
         )}
         <Button

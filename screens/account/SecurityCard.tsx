@@ -61,12 +61,14 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
           title={texts.passwordLabel}
           colors={palette.primary}
           onPress={() => void password.changePassword()}
+          disabled={password.busy}
         />
         <Button
           variant="outline"
           title="Réinitialiser MFA"
           accent={palette.accent}
           onPress={() => void factors.resetMfa()}
+          disabled={factors.isResettingMfa}
         />
 
         <View style={accountStyles.inlineRow}>
@@ -92,6 +94,7 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
             accessibilityLabel={factors.mfaEnabled ? 'Désactiver la MFA' : 'Activer la MFA'}
             accent={palette.accent}
             onPress={() => void factors.handleMfaToggle()}
+            disabled={factors.isTogglingMfa}
             style={accountStyles.rowButton}
           />
         </View>
@@ -118,6 +121,7 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
               accessibilityLabel="Désactiver la MFA email"
               accent={palette.accent}
               onPress={() => void factors.handleEmailMfaToggle()}
+              disabled={factors.isTogglingEmailMfa}
               style={accountStyles.rowButton}
             />
           </View>
@@ -127,6 +131,7 @@ export function SecurityCard({ kind, palette, password, factors, backend }: Prop
             title="Activer la MFA email"
             accent={palette.accent}
             onPress={() => void factors.handleEmailMfaToggle()}
+            disabled={factors.isTogglingEmailMfa}
           />
         )}
         <SelectDropdown

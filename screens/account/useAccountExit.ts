@@ -1,4 +1,4 @@
-import { deleteOwnAccount, forgetSessionCookie } from '../../core/queries/profile';
+import { forgetSessionCookie, useDeleteOwnAccount } from '../../core/queries/profile';
 import { useAuth } from '../../core/session/AuthProvider';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -7,11 +7,12 @@ import { DELETE_TEXT, DELETE_TITLE, deleteFailure } from './securityRules';
 /** Account deletion, confirmed in an alert, and sign-out. */
 export function useAccountExit() {
   const { signOut, unregisterPush, registerPush, logout } = useAuth();
+  const deletion = useDeleteOwnAccount();
 
   const deleteAccount = async () => {
     // The push token goes while the session can still authorise its removal.
-    await unregisterPush();
-    const res = await deleteOwnAccount();
+    const res = await deletion.run(unregisterPush);
+    if (!res) return;
     if (!res.ok) {
       // Still signed in: the phone keeps receiving the account's urgent calls.
       registerPush();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { sendLoginEmailCode, useVerifyLoginEmail } from '../../core/queries/profile';
+import { useSendLoginEmailCode, useVerifyLoginEmail } from '../../core/queries/profile';
 import { cleanEmail, codeCheck, codeSentStatus, emailTarget, verifyOutcome } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -12,8 +12,10 @@ export function useLoginEmail(report: Report) {
   const [emailVerified, setEmailVerified] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [verificationCode, setVerificationCode] = useState('');
-  const [emailBusy, setEmailBusy] = useState(false);
-  const { mutateAsync: checkCode } = useVerifyLoginEmail();
+  const sending = useSendLoginEmailCode();
+  const checking = useVerifyLoginEmail();
+  // One busy state for both code requests.
+  const emailBusy = sending.busy || checking.busy;
 
   const pendingSend = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -30,10 +32,9 @@ export function useLoginEmail(report: Report) {
   };
 
   const handleSendEmailVerification = async (address: string) => {
-    setEmailBusy(true);
     const target = emailTarget(address, loginEmail);
-    const res = await sendLoginEmailCode(target);
-    setEmailBusy(false);
+    const res = await sending.run(target);
+    if (!res) return;
     if (res.ok) setCodeSent(true);
     report(codeSentStatus(res.ok, res.data, target, loginEmail));
   };
@@ -62,9 +63,8 @@ export function useLoginEmail(report: Report) {
       report(refusal);
       return;
     }
-    setEmailBusy(true);
-    const res = await checkCode(verificationCode);
-    setEmailBusy(false);
+    const res = await checking.run(verificationCode);
+    if (!res) return;
     const outcome = verifyOutcome(res.ok, res.data);
     if (outcome.verified) setEmailVerified(true);
     if (outcome.login !== '') receiveLogin(outcome.login);

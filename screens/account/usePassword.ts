@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { changeAccountPassword } from '../../core/queries/profile';
+import { useChangePassword } from '../../core/queries/profile';
 import { passwordChangeStatus } from './securityRules';
 import type { Report } from './useProfileForm';
 
@@ -8,9 +8,11 @@ import type { Report } from './useProfileForm';
 export function usePassword(report: Report) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
+  const change = useChangePassword();
 
   const changePassword = async () => {
-    const res = await changeAccountPassword(currentPassword, newPassword);
+    const res = await change.run({ currentPassword, newPassword });
+    if (!res) return;
     if (res.ok) {
       setCurrentPassword('');
       setNewPassword('');
@@ -18,7 +20,14 @@ export function usePassword(report: Report) {
     report(passwordChangeStatus(res.ok, res.data));
   };
 
-  return { currentPassword, setCurrentPassword, newPassword, setNewPassword, changePassword };
+  return {
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    changePassword,
+    busy: change.busy,
+  };
 }
 
 export type PasswordState = ReturnType<typeof usePassword>;

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { testAssistantVoice, useUpdateProfile } from '../../core/queries/profile';
+import { useTestVoice, useUpdateProfile } from '../../core/queries/profile';
 import type { GlobalPreset } from '../../core/records/preset';
 import { asObject, replyError } from '../../core/records/read';
 import { staleRefusalRecord, versionOf } from '../../core/records/version';
@@ -37,7 +37,8 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   const [isAdvancedOpen, setAdvancedOpen] = useState(false);
   const [phoneDraft, setPhoneDraft] = useState('');
   const [isPhoneModalOpen, setPhoneModalOpen] = useState(false);
-  const { mutateAsync: updateProfile } = useUpdateProfile();
+  const saving = useUpdateProfile();
+  const voiceTest = useTestVoice();
 
   /** The loaded profile replaces the whole form. */
   const receiveProfile = (reply: unknown) => {
@@ -63,7 +64,8 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   };
 
   const submitProfile = async (next: ProfileForm) => {
-    const res = await updateProfile({ fields: profilePayload(next, kind), version });
+    const res = await saving.run({ fields: profilePayload(next, kind), version });
+    if (!res) return;
     if (res.ok) {
       setVersion(versionOf(asObject(res.data).profile));
     } else if (staleRefusalRecord(res, 'profile')) {
@@ -85,7 +87,8 @@ export function useProfileForm(kind: AccountMode, report: Report) {
 
   const testVoice = async () => {
     const { voice, text } = voiceTestRequest(form, kind);
-    const res = await testAssistantVoice(voice, text);
+    const res = await voiceTest.run({ voice, text });
+    if (!res) return;
     report(voiceTestStatus(res.ok, res.data, voice));
   };
 
@@ -121,7 +124,9 @@ export function useProfileForm(kind: AccountMode, report: Report) {
     isAdvancedOpen,
     toggleAdvanced: () => setAdvancedOpen((open) => !open),
     saveProfile,
+    isSaving: saving.busy,
     testVoice,
+    isTestingVoice: voiceTest.busy,
     phoneDraft,
     setPhoneDraft,
     isPhoneModalOpen,

@@ -27,9 +27,9 @@ export function useSecondFactors(kind: AccountMode, report: Report) {
   const [mfaPassword, setMfaPassword] = useState('');
   const [mfaEmailEnabled, setMfaEmailEnabled] = useState(false);
   const [mfaEmailPassword, setMfaEmailPassword] = useState('');
-  const { mutateAsync: toggleMfa } = useToggleAuthenticator();
-  const { mutateAsync: resetMfaNow } = useResetAuthenticator();
-  const { mutateAsync: toggleMfaEmail } = useToggleEmailSecondFactor();
+  const mfaToggle = useToggleAuthenticator();
+  const mfaReset = useResetAuthenticator();
+  const mfaEmailToggle = useToggleEmailSecondFactor();
 
   /** The flags of the "me" reply, read once by the loading. */
   const receiveFlags = (flags: { mfa: boolean; mfaEmail: boolean }) => {
@@ -43,7 +43,8 @@ export function useSecondFactors(kind: AccountMode, report: Report) {
       report(refusal);
       return;
     }
-    const res = await toggleMfa(mfaPassword);
+    const res = await mfaToggle.run(mfaPassword);
+    if (!res) return;
     const outcome = mfaToggleOutcome(res.ok, res.data);
     if (outcome.kind === 'refused') {
       report(outcome.status);
@@ -63,7 +64,8 @@ export function useSecondFactors(kind: AccountMode, report: Report) {
       report(refusal);
       return;
     }
-    const res = await resetMfaNow(mfaPassword);
+    const res = await mfaReset.run(mfaPassword);
+    if (!res) return;
     if (res.ok) {
       setMfaPassword('');
       setMfaEnabled(false);
@@ -77,7 +79,8 @@ export function useSecondFactors(kind: AccountMode, report: Report) {
       report(EMAIL_MFA_PASSWORD_REQUIRED);
       return;
     }
-    const res = await toggleMfaEmail(password);
+    const res = await mfaEmailToggle.run(password);
+    if (!res) return;
     const outcome = emailMfaOutcome(res.ok, res.data);
     if (outcome.enabled !== undefined) {
       setMfaEmailEnabled(outcome.enabled);
@@ -92,11 +95,14 @@ export function useSecondFactors(kind: AccountMode, report: Report) {
     mfaPassword,
     setMfaPassword,
     handleMfaToggle,
+    isTogglingMfa: mfaToggle.busy,
     resetMfa,
+    isResettingMfa: mfaReset.busy,
     mfaEmailEnabled,
     mfaEmailPassword,
     setMfaEmailPassword,
     handleEmailMfaToggle,
+    isTogglingEmailMfa: mfaEmailToggle.busy,
   };
 }
 

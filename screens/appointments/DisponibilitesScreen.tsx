@@ -347,7 +347,8 @@ export function DisponibilitesScreen() {
       return;
     }
     const lists = normalised();
-    const res = await saving.mutateAsync(saveBody(lists.template, lists.dated, duration));
+    const res = await saving.run(saveBody(lists.template, lists.dated, duration));
+    if (!res) return;
     if (res.ok) {
       setStatus(TEXTS.saved);
       showAlert('Enregistré', 'Disponibilités RDV mises à jour.');
@@ -503,7 +504,7 @@ export function DisponibilitesScreen() {
           icon="contentSave"
           color={pro}
           wide
-          busy={saving.isPending}
+          busy={saving.busy}
           onPress={() => void save()}
         />
         <Text

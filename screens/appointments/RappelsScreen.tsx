@@ -111,7 +111,7 @@ export function RappelsScreen() {
   const [filter, setFilter] = useState<RecallFilter>('all');
   const recalls = useRecalls(prepareRecalls);
   const recallAction = useRecallAction();
-  const { mutateAsync } = recallAction;
+  const { run } = recallAction;
 
   // The last load's outcome; a failed one keeps the list it had.
   const status = recalls.failure
@@ -127,10 +127,10 @@ export function RappelsScreen() {
       });
       if (!confirmed) return;
       // On success the list is loaded again before this returns.
-      const res = await mutateAsync({ id: asText(recall.id), action });
-      if (!res.ok) showAlert(ERROR_TITLE, replyError(res.data, 'Action impossible.'));
+      const res = await run({ id: asText(recall.id), action });
+      if (res && !res.ok) showAlert(ERROR_TITLE, replyError(res.data, 'Action impossible.'));
     },
-    [mutateAsync],
+    [run],
   );
   const onAction = useCallback(
     (recall: AnyRecord, action: RecallAction) => void act(recall, action),

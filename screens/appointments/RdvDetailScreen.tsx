@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppointmentRecall } from '../../core/queries/appointments';
+import { useAppointmentRecall, useListedAppointment } from '../../core/queries/appointments';
 import { asObject, asText, replyError } from '../../core/records/read';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -30,12 +30,13 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
   const { colors } = useTheme();
   // Side by side while both halves keep room for their text, one under the other otherwise.
   const half = { flexGrow: 1, flexBasis: 130 * useWindowDimensions().fontScale };
-  const appointment = route.params?.appointment;
+  const passed = route.params?.appointment;
+  // What the planning holds now wins over the copy it passed when the sheet opened.
+  const appointment = useListedAppointment(asText(asObject(passed).id)) ?? passed;
   const accent = route.params?.accent || colors.pro;
 
   const recall = useAppointmentRecall();
-  const { mutateAsync: send } = recall;
-  const busy = recall.isPending;
+  const { run: send, busy } = recall;
   const [mode, setMode] = useState<ActionMode>('none');
   const [newDate, setNewDate] = useState('');
   const [newTime, setNewTime] = useState('');
@@ -68,6 +69,7 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
 
   const sendValidation = async () => {
     const res = await send(validationRequest(record));
+    if (!res) return;
     if (res.ok) {
       showAlert('RDV validé', 'Zelvo rappelle le client pour confirmer le rendez-vous.');
       goBack();
@@ -91,6 +93,7 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
       return;
     }
     const res = await send(outcome.request);
+    if (!res) return;
     if (res.ok) {
       showAlert('Action envoyée', actionSentText(mode));
       setMode('none');

@@ -178,7 +178,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [navigation, accent, role],
   );
 
-  const deleteAsync = deletion.mutateAsync;
+  const deleteAsync = deletion.run;
   const removeCall = useCallback(
     (item: PreparedCall) => {
       const id = item.deleteId;
@@ -191,7 +191,8 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
           onPress: async () => {
             // On success the list is loaded again by the mutation.
             const res = await deleteAsync(id);
-            if (!res.ok) showAlert(ERROR_TITLE, replyError(res.data, 'Suppression impossible.'));
+            if (res && !res.ok)
+              showAlert(ERROR_TITLE, replyError(res.data, 'Suppression impossible.'));
           },
         },
       ]);

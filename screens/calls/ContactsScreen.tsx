@@ -118,8 +118,9 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const accent = personal ? colors.perso : colors.pro;
 
   const contacts = useContactList(prepareContacts);
-  const saveAsync = useSaveContact().mutateAsync;
-  const deleteAsync = useDeleteContact().mutateAsync;
+  const saving = useSaveContact();
+  const saveAsync = saving.run;
+  const deleteAsync = useDeleteContact().run;
   const [editingId, setEditingId] = useState('');
   // The version of the contact as the form was filled from it; the save sends it back.
   const [editingVersion, setEditingVersion] = useState('');
@@ -133,7 +134,6 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   useEffect(() => {
     editingRef.current = editingId;
   }, [editingId]);
-  const saving = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -155,17 +155,14 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
       showAlert('Téléphone requis', 'Ajoutez au moins un numéro de téléphone.');
       return;
     }
-    // A second press while the first save runs would add the contact twice.
-    if (saving.current) return;
-    saving.current = true;
     const wasEditing = editingId !== '';
-    // On success the list is loaded again before the save settles.
+    // The list is loaded again before the save settles; a second press sends nothing.
     const res = await saveAsync({
       contact: form,
       id: wasEditing ? editingId : undefined,
       version: editingVersion,
     });
-    saving.current = false;
+    if (!res) return;
     const current = staleRefusalRecord(res, 'contact');
     if (res.ok) {
       clearForm();
@@ -252,6 +249,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
           onPress: async () => {
             // On success the list is loaded again before the deletion settles.
             const res = await deleteAsync(id);
+            if (!res) return;
             if (!res.ok) {
               setActionNotice(deleteFailureNotice(res.data));
               return;
@@ -341,6 +339,7 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
           title={mainButtonLabel(editingId)}
           role={personal ? 'perso' : 'pro'}
           onPress={onSave}
+          disabled={saving.busy}
           style={[styles.formButton, stacked && styles.stackedButton]}
         />
       </View>

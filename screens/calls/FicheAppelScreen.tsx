@@ -105,8 +105,10 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   };
 
   const sendRecall = async (callSid: string, number: string, text: string) => {
+    if (recall.busy) return;
     setNotice('Connexion au client...');
-    const res = await recall.mutateAsync({ callSid, to: number, message: text });
+    const res = await recall.run({ callSid, to: number, message: text });
+    if (!res) return;
     if (res.ok) {
       setNotice(recallSuccessText(res.data));
       setMessage('');
@@ -241,7 +243,7 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
             title={recallButtonLabel(role)}
             role={role === 'perso' ? 'perso' : 'pro'}
             onPress={handleRecall}
-            loading={recall.isPending}
+            loading={recall.busy}
           />
         </Card>
       </ScrollView>

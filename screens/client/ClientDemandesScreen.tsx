@@ -92,14 +92,13 @@ export function ClientDemandesScreen() {
   const colors = getColors(isDark);
 
   const { data, isLoading, failure } = useClientRequests();
-  const sendChange = useAppointmentChange();
+  const { run: sendChange, busy } = useAppointmentChange();
   const client = data?.client ?? null;
   const appointments = data?.appointments ?? NO_APPOINTMENTS;
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [actionMode, setActionMode] = useState<'modify' | null>(null);
   const [newDate, setNewDate] = useState('');
   const [newTime, setNewTime] = useState('');
-  const [busy, setBusy] = useState(false);
   // Only a load that got no reply at all is reported; a refusal stays silent.
   const notice = failure?.noReply ? NO_REPLY : '';
 
@@ -133,9 +132,8 @@ export function ClientDemandesScreen() {
   };
 
   const runChange = async (change: AppointmentChange, fallback: string) => {
-    setBusy(true);
     const res = await sendChange(change);
-    setBusy(false);
+    if (!res) return;
     if (res.ok) setActionMode(null);
     else showAlert(ERROR_TITLE, replyError(res.data, fallback));
   };

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { ClientProfileFields } from '../../core/endpoints/client';
+import type { Action } from '../../core/queries/action';
 import {
   replyClient,
   useClientProfile,
@@ -76,7 +77,10 @@ export function ClientProfilScreen() {
   const { signOut } = useAuth();
 
   const profile = useClientProfile();
-  const send = useProfileAction();
+  // Each button is its own action: one request of each in flight at a time.
+  const saving = useProfileAction();
+  const verifying = useProfileAction();
+  const passwordChange = useProfileAction();
   // The held client: the load's, then whatever this screen's requests return.
   const client = profile.data ?? null;
   const [form, setForm] = useState<ClientProfileFields>(EMPTY_FORM);
@@ -108,11 +112,13 @@ export function ClientProfilScreen() {
 
   /** Sends one request; alerts its refusal, else hands on the client the reply returned. */
   const request = async (
+    sender: Action<ProfileAction>,
     action: ProfileAction,
     fallback: string,
     onSuccess: (returned: AnyRecord | null) => void,
   ) => {
-    const res = await send(action);
+    const res = await sender.run(action);
+    if (!res) return;
     if (res.ok) onSuccess(replyClient(res.data));
     else showAlert(ERROR_TITLE, replyError(res.data, fallback));
     const current = action.kind === 'save' ? staleRefusalRecord(res, 'client') : null;
@@ -130,6 +136,7 @@ export function ClientProfilScreen() {
       return;
     }
     return request(
+      saving,
       { kind: 'save', fields: form, version: formVersion },
       'Impossible de mettre à jour le compte',
       (returned) => {
@@ -142,7 +149,7 @@ export function ClientProfilScreen() {
   };
 
   const verifyPhone = () =>
-    request({ kind: 'verify' }, 'Impossible d’envoyer le code', () =>
+    request(verifying, { kind: 'verify' }, 'Impossible d’envoyer le code', () =>
       showAlert('Appel envoyé', 'Le code est valable 10 minutes.'),
     );
 
@@ -155,12 +162,17 @@ export function ClientProfilScreen() {
       return;
     }
     const body = passwordRequest(withPassword, currentPassword, newPassword);
-    return request({ kind: 'password', ...body }, 'Impossible de modifier le mot de passe', () => {
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmation('');
-      showAlert('Succès', 'Mot de passe mis à jour.');
-    });
+    return request(
+      passwordChange,
+      { kind: 'password', ...body },
+      'Impossible de modifier le mot de passe',
+      () => {
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmation('');
+        showAlert('Succès', 'Mot de passe mis à jour.');
+      },
+    );
   };
 
   // The server's answer, or the lack of one, changes nothing: the session ends on the phone.
@@ -212,7 +224,12 @@ export function ClientProfilScreen() {
               autoComplete={field.key === 'email' ? 'email' : undefined}
             />
           ))}
-          <Button role="client" title={saveButtonLabel(client)} onPress={saveProfile} />
+          <Button
+            role="client"
+            title={saveButtonLabel(client)}
+            onPress={saveProfile}
+            disabled={saving.busy}
+          />
           <Text
             testID="profil-statut"
             accessibilityLiveRegion="polite"
@@ -232,7 +249,12 @@ export function ClientProfilScreen() {
           {verified ? (
             <Text style={[styles.lead, { color: colors.success }]}>{verified}</Text>
           ) : (
-            <Button role="client" title="Valider votre numéro" onPress={verifyPhone} />
+            <Button
+              role="client"
+              title="Valider votre numéro"
+              onPress={verifyPhone}
+              disabled={verifying.busy}
+            />
           )}
         </View>
       </Card>
@@ -283,7 +305,12 @@ export function ClientProfilScreen() {
             />
           )}
           <Text style={[styles.small, { color: colors.muted }]}>{PASSWORD_HINT}</Text>
-          <Button role="client" title={passwordWords.button} onPress={changePassword} />
+          <Button
+            role="client"
+            title={passwordWords.button}
+            onPress={changePassword}
+            disabled={passwordChange.busy}
+          />
         </View>
       </Card>
 

@@ -1,0 +1,84 @@
+// The one way a screen sends a change: one at a time, and a refused change reloads what it touched.
+import {
+  useMutation,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+
+import type { ApiResult } from '../serviceClient';
+import { settle, type Settled } from './settle';
+
+/**
+ * A reply that refused the change, so the screen may show what the server no longer holds. An
+ * ended session (401) is the session's business, and without a reply nothing is known.
+ */
+export function isRefusal(res: Settled): boolean {
+  return !res.ok && !res.noReply && res.status !== 401;
+}
+
+/** Loads again the lists on screen under these keys, and marks the others stale. */
+export function reloadKeys(client: QueryClient, keys: readonly QueryKey[]): Promise<unknown> {
+  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+}
+
+export type ActionOptions<V> = {
+  /** What the change touches, loaded again after a refusal. */
+  reloads?: readonly QueryKey[] | ((variables: V) => readonly QueryKey[]);
+  /** Runs with an accepted reply before the action settles. */
+  onAccepted?: (res: Settled, variables: V, client: QueryClient) => unknown;
+  /** Runs with a refusal (a reply that is not a success) before the action settles. */
+  onRefused?: (res: Settled, variables: V, client: QueryClient) => unknown;
+};
+
+export type Action<V> = {
+  /** Sends the change; resolves undefined, sending nothing, while another one is in flight. */
+  run: (variables: V) => Promise<Settled | undefined>;
+  busy: boolean;
+};
+
+/**
+ * One request in flight at a time: a second press while the first is answered sends nothing,
+ * even within the same frame (the guard is a ref, the busy state follows the mutation).
+ */
+export function useAction<V = void>(
+  send: (variables: V) => Promise<ApiResult>,
+  { reloads, onAccepted, onRefused }: ActionOptions<V> = {},
+): Action<V> {
+  const client = useQueryClient();
+  const mutation = useMutation({
+    mutationFn: (variables: V) => settle(() => send(variables)),
+    onSuccess: async (res, variables) => {
+      if (res.ok) {
+        await onAccepted?.(res, variables, client);
+        return;
+      }
+      if (!res.noReply) await onRefused?.(res, variables, client);
+      if (!reloads || !isRefusal(res)) return;
+      const keys = typeof reloads === 'function' ? reloads(variables) : reloads;
+      // The refusal is shown at once; the list follows when it answers.
+      void reloadKeys(client, keys);
+    },
+  });
+  const inFlight = useRef(false);
+  const { mutateAsync } = mutation;
+  const run = useCallback(
+    async (variables: V) => {
+      if (inFlight.current) return undefined;
+      inFlight.current = true;
+      try {
+        return await mutateAsync(variables);
+      } finally {
+        inFlight.current = false;
+      }
+    },
+    [mutateAsync],
+  );
+  return { run, busy: mutation.isPending };
+}
+
+/** For a change to a list: the list is loaded again after an accepted change too, before it settles. */
+export function reloadingAfter<V>(keys: readonly QueryKey[]): ActionOptions<V> {
+  return { reloads: keys, onAccepted: (_res, _variables, client) => reloadKeys(client, keys) };
+}
