@@ -1,5 +1,6 @@
 // The planning's appointments, and the recall requests the appointment sheet sends.
-import { useQuery } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { getAppointments } from '../endpoints/appointments';
 import { recallAppointment, type AppointmentData, type RecallType } from '../endpoints/calls';
@@ -40,12 +41,18 @@ export function useAppointments<S = AnyRecord[]>(
  * planning's reloads (after a refused change) without loading anything itself.
  */
 export function useListedAppointment(id: string): AnyRecord | undefined {
-  const { data } = useQuery<AnyRecord[], Error, AnyRecord | undefined>({
-    queryKey: appointmentKeys.list(),
-    enabled: false,
-    select: (records) => records.find((record) => asText(record.id) === id),
-  });
-  return id === '' ? undefined : data;
+  const client = useQueryClient();
+  const subscribe = useCallback(
+    (notify: () => void) => client.getQueryCache().subscribe(notify),
+    [client],
+  );
+  const records = useSyncExternalStore(subscribe, () =>
+    client.getQueryData<AnyRecord[]>(appointmentKeys.list()),
+  );
+  return useMemo(
+    () => (id === '' ? undefined : records?.find((record) => asText(record.id) === id)),
+    [records, id],
+  );
 }
 
 /** What the sheet asks the assistant to do; a member left undefined stays out of the body. */
