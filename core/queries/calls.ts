@@ -21,8 +21,8 @@ const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
 
 /**
  * The calls of the signed-in account, loaded at each focus and every 5 seconds while focused.
- * `prepare` derives what the screen shows, once per reply and before the screen sees it; it may
- * work in steps. A call that did not change keeps its record object, so `prepare` can reuse
+ * `prepare` derives what the screen shows, once per changed reply and before the screen sees it;
+ * what it hands back may go on preparing itself afterwards. A call that did not change keeps its record object, so `prepare` can reuse
  * what it derived from it.
  */
 export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) {
@@ -37,6 +37,8 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
       const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
       const fresh = callsOf(data);
       const records = sharing ? replaceEqualDeep(previous?.records, fresh) : fresh;
+      // The same records as before: what was derived from them still holds.
+      if (previous && records === previous.records) return previous;
       return { records, view: await prepare(records) };
     },
     select: viewOf<S>,

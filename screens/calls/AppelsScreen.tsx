@@ -1,4 +1,11 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,9 +31,9 @@ import {
   filterCalls,
   kickerOf,
   LIST_LOAD_FAILED,
-  prepareCallListInSteps,
   type PreparedCall,
 } from './callListRules';
+import { startCallList, type CallListSnapshot, type SteppedCallList } from './callListSteps';
 import { columnsFor } from './layoutRules';
 
 type RowColors = {
@@ -145,25 +152,42 @@ function Stat({ label, value, color, stacked }: StatProps) {
 
 const keyOf = (item: PreparedCall) => item.key;
 
+const NOTHING: CallListSnapshot = { rows: [], complete: true };
+const noList = { subscribe: () => () => {}, getSnapshot: () => NOTHING };
+
+/** The rows of the list ready so far; the rest is prepared while the list is shown. */
+function useReadyRows(list: SteppedCallList | undefined): CallListSnapshot {
+  const source = list ?? noList;
+  const ready = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  useEffect(() => {
+    if (!list) return;
+    list.prepareRest();
+    return () => list.pause();
+  }, [list]);
+  return ready;
+}
+
 export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
   const { theme, isDark } = useTheme();
   const colors = theme.colors;
   const accent = route.params?.accent || colors.pro;
   const role = route.params?.role || 'pro';
 
-  // Rows, order and counters are prepared once per changed reply, outside render; an unchanged
-  // reply keeps the list and every row as they were.
-  const calls = useCallList(prepareCallListInSteps);
+  // Order and counters are known once per changed reply, outside render, with the first
+  // screenful of rows; the other rows follow in steps. An unchanged reply keeps everything.
+  const calls = useCallList(startCallList);
   const deletion = useDeleteCall();
   const [query, setQuery] = useState('');
   const { width, fontScale } = useWindowDimensions();
   const stacked = columnsFor(width, fontScale) === 1;
 
   const list = calls.data;
+  const ready = useReadyRows(list);
   // Until a load has succeeded since focus, an empty list would claim "no calls": say why instead.
-  const unknown = calls.failedSinceFocus && (list?.loaded.length ?? 0) === 0;
+  const unknown = calls.failedSinceFocus && (list?.size ?? 0) === 0;
   const counts = unknown ? null : list?.counts;
-  const shown = useMemo(() => filterCalls(list?.ordered ?? [], query), [list, query]);
+  // Only rows ready are searched: a match is never wrong, and the others join as they are ready.
+  const shown = useMemo(() => filterCalls(ready.rows, query), [ready, query]);
 
   // Stable handlers keep the memoised rows from redrawing at each refresh.
   const openCall = useCallback(
@@ -285,12 +309,20 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
         windowSize={7}
         removeClippedSubviews
         ListEmptyComponent={
-          <Text
-            accessibilityLiveRegion={unknown ? 'polite' : 'none'}
-            style={[styles.empty, { color: colors.muted }]}
-          >
-            {unknown ? replyError(calls.failure?.data, LIST_LOAD_FAILED) : 'Aucun appel'}
-          </Text>
+          !ready.complete ? (
+            <ActivityIndicator
+              style={styles.empty}
+              color={accent}
+              accessibilityLabel="Recherche en cours"
+            />
+          ) : (
+            <Text
+              accessibilityLiveRegion={unknown ? 'polite' : 'none'}
+              style={[styles.empty, { color: colors.muted }]}
+            >
+              {unknown ? replyError(calls.failure?.data, LIST_LOAD_FAILED) : 'Aucun appel'}
+            </Text>
+          )
         }
         refreshControl={
           <RefreshControl

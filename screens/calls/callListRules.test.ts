@@ -9,7 +9,6 @@ import {
   formatDate,
   isUrgent,
   prepareCallList,
-  prepareCallListInSteps,
   statusColor,
   statusLabel,
   statusTile,
@@ -224,22 +223,6 @@ describe('order, search and counters', () => {
   it('counts every loaded call, whatever the search', () => {
     expect(countCalls(list.loaded)).toEqual({ total: 7, nouveaux: 1, traites: 2, clotures: 1 });
   });
-});
-
-it('prepared in steps, a long list comes out as prepared at once, duplicate ids included', async () => {
-  const calls = Array.from({ length: 2500 }, (_, index) => ({
-    id: index % 1200,
-    status: ['nouveau', 'traité', 'clôturé'][index % 3],
-    subject: index % 7 === 0 ? 'Fuite URGENTE' : `Demande ${index}`,
-    created_at: new Date(Date.UTC(2026, 4, 1, 8, 0, index)).toISOString(),
-  }));
-  const stepped = await prepareCallListInSteps(calls);
-  const whole = prepareCallList(JSON.parse(JSON.stringify(calls)));
-  expect(stepped.ordered.map((item) => item.key)).toEqual(whole.ordered.map((item) => item.key));
-  expect(stepped.counts).toEqual(whole.counts);
-  expect(new Set(stepped.loaded.map((item) => item.key)).size).toBe(2500);
-  // The same records again give back the same rows.
-  expect((await prepareCallListInSteps(calls)).loaded[2499]).toBe(stepped.loaded[2499]);
 });
 
 describe('prepareCallList', () => {

@@ -225,36 +225,40 @@ function baseKey(call: AnyRecord, index: number): string {
   return `pos:${index}`;
 }
 
-export function prepareCall(call: AnyRecord, key: string): PreparedCall {
+export function prepareCall(
+  call: AnyRecord,
+  key: string,
+  urgent = isUrgent(call),
+  time = sortTime(call),
+): PreparedCall {
   return {
     key,
     call,
-    urgent: isUrgent(call),
+    urgent,
     title: callTitle(call),
     subject: callSubject(call),
     label: statusLabel(call.status),
     tone: statusTone(call.status),
     tile: statusTile(call.status),
     searchText: searchTextOf(call),
-    time: sortTime(call),
+    time,
     callSid: asText(call.call_sid),
     deleteId: deleteIdentifier(call),
   };
 }
 
-/** Urgent first, then newest first; ties keep the server's order. */
-function compareCalls(
-  a: { item: PreparedCall; index: number },
-  b: { item: PreparedCall; index: number },
-) {
-  if (a.item.urgent !== b.item.urgent) return a.item.urgent ? -1 : 1;
-  if (a.item.time !== b.item.time) return b.item.time - a.item.time;
+/** What the order needs of a call: urgent first, then newest first; ties keep the server's order. */
+export type OrderKey = { urgent: boolean; time: number; index: number };
+
+export function compareCalls(a: OrderKey, b: OrderKey): number {
+  if (a.urgent !== b.urgent) return a.urgent ? -1 : 1;
+  if (a.time !== b.time) return b.time - a.time;
   return a.index - b.index;
 }
 
 export function sortPrepared(items: PreparedCall[]): PreparedCall[] {
   return items
-    .map((item, index) => ({ item, index }))
+    .map((item, index) => ({ item, urgent: item.urgent, time: item.time, index }))
     .sort(compareCalls)
     .map((entry) => entry.item);
 }
@@ -272,48 +276,41 @@ export type CallList = {
 // changed reply prepares only its changed calls again.
 const preparedRows = new WeakMap<AnyRecord, PreparedCall>();
 
-function rowOf(call: AnyRecord, index: number, seen: Map<string, number>): PreparedCall {
-  const base = baseKey(call, index);
-  const repeat = seen.get(base) ?? 0;
-  seen.set(base, repeat + 1);
-  // Two records sharing an id still need distinct row keys.
-  const key = repeat === 0 ? base : `${base}#${repeat}`;
+/** The row key of each record: by id, else call_sid, else position; a repeat gets a suffix. */
+export function rowKeys(records: AnyRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((call, index) => {
+    const base = baseKey(call, index);
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    // Two records sharing an id still need distinct row keys.
+    return repeat === 0 ? base : `${base}#${repeat}`;
+  });
+}
+
+/** The row already prepared from this very record under this key, if any. */
+export function knownRow(call: AnyRecord, key: string): PreparedCall | undefined {
   const known = preparedRows.get(call);
-  if (known && known.key === key) return known;
-  const item = prepareCall(call, key);
+  return known && known.key === key ? known : undefined;
+}
+
+/** The record's row, reused when the record is unchanged. */
+export function rowOf(call: AnyRecord, key: string, urgent?: boolean, time?: number) {
+  const known = knownRow(call, key);
+  if (known) return known;
+  const item = prepareCall(call, key, urgent, time);
   preparedRows.set(call, item);
   return item;
 }
 
 /**
- * Everything the list shows, derived once per reply: each record's row (reused when the record
- * is unchanged), the display order and the counters.
+ * Everything the list shows, derived in one go: each record's row (reused when the record is
+ * unchanged), the display order and the counters.
  */
 export function prepareCallList(calls: unknown): CallList {
-  const seen = new Map<string, number>();
-  const loaded = asRecords(calls).map((call, index) => rowOf(call, index, seen));
-  return { loaded, ordered: sortPrepared(loaded), counts: countCalls(loaded) };
-}
-
-/** Rows prepared in one go before the main thread is handed back (a few milliseconds). */
-const ROWS_PER_STEP = 1000;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * The same list as `prepareCallList`, prepared in steps with the main thread handed back in
- * between, so that a long list never holds the screen still in one long task.
- */
-export async function prepareCallListInSteps(calls: unknown): Promise<CallList> {
   const records = asRecords(calls);
-  const seen = new Map<string, number>();
-  const loaded: PreparedCall[] = [];
-  for (let start = 0; start < records.length; start += ROWS_PER_STEP) {
-    if (start > 0) await nextTask();
-    const end = Math.min(records.length, start + ROWS_PER_STEP);
-    for (let index = start; index < end; index += 1) {
-      loaded.push(rowOf(records[index], index, seen));
-    }
-  }
+  const keys = rowKeys(records);
+  const loaded = records.map((call, index) => rowOf(call, keys[index]));
   return { loaded, ordered: sortPrepared(loaded), counts: countCalls(loaded) };
 }
 
