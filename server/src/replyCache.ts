@@ -75,7 +75,9 @@ class CachedList {
   gzipped: Promise<Buffer[]> | null = null;
   /** The current version as brotli, once made; made at most once per version. */
   brotli: Buffer | null = null;
-  private brotliPending = false;
+  private brotliPending: Promise<void> | null = null;
+  /** Whether a brotli form was ever made: until then a reply waits for it rather than gzip. */
+  packedOnce = false;
   /** Bumped by every change, so a brotli form made from an older version is dropped. */
   private version = 0;
   ready: Promise<void> | null = null;
@@ -171,19 +173,19 @@ class CachedList {
     this.tag = null;
     this.gzipped = null;
     this.brotli = null;
-    this.brotliPending = false;
+    this.brotliPending = null;
   }
 
   /**
    * Starts making the brotli form of this version on the thread pool, unless it is made or
    * under way; it is kept only if no change came in the meantime.
    */
-  makeBrotli() {
-    if (this.brotli || this.brotliPending) return;
-    this.brotliPending = true;
+  makeBrotli(): Promise<void> {
+    if (this.brotli) return Promise.resolve();
+    if (this.brotliPending) return this.brotliPending;
     const version = this.version;
     const text = Buffer.concat(this.pieces());
-    brotliAsync(text, {
+    this.brotliPending = brotliAsync(text, {
       params: {
         [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
@@ -193,13 +195,15 @@ class CachedList {
       (packed) => {
         if (this.version !== version) return;
         this.brotli = packed;
-        this.brotliPending = false;
+        this.packedOnce = true;
+        this.brotliPending = null;
       },
       () => {
         // Gzip goes on being served; the next request tries again.
-        if (this.version === version) this.brotliPending = false;
+        if (this.version === version) this.brotliPending = null;
       },
     );
+    return this.brotliPending;
   }
 
   /** The reply's bytes, as a few buffers: only blocks that changed are joined again. */
@@ -296,7 +300,10 @@ export class ReplyCache {
     const header = request.headers['accept-encoding'];
     // Brotli once this version has it; until then (it is made in the background) gzip.
     const br = acceptsCoding(header, 'br');
-    if (br) list.makeBrotli();
+    // The first reply of a list waits for its brotli form; after a change the patched gzip
+    // goes out while the new brotli form is made.
+    if (br && !list.packedOnce) await list.makeBrotli();
+    else if (br) void list.makeBrotli();
     let encoding: 'br' | 'gzip' | null = null;
     let pieces: Buffer[];
     if (br && list.brotli) {

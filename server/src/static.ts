@@ -1,6 +1,6 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { createReadStream, existsSync, statSync, type Stats } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join, normalize, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -47,13 +47,19 @@ const PACK_MIN = 1024;
 type Packed = { br: Buffer; gzip: Buffer };
 
 /**
- * The hashed files of the build, compressed once at the best setting in the background the
- * first time they are asked for (the compression plugin serves them meanwhile). They never
- * change under their name, so the work is not repeated for every new visitor.
+ * The hashed files of the build, compressed once at the best setting: all of them when the
+ * service starts, before it serves, so the first visitor gets the same bytes as every later
+ * one. A file that appears later is packed in the background the first time it is asked for
+ * (the compression plugin serves it meanwhile). They never change under their name.
  */
 const packed = new Map<string, Promise<Packed | null> | Packed | null>();
 
 function packedFor(file: string, etag: string): Packed | null {
+  const known = packing(file, etag);
+  return known instanceof Promise ? null : known;
+}
+
+function packing(file: string, etag: string): Promise<Packed | null> | Packed | null {
   const key = `${file}\n${etag}`;
   const known = packed.get(key);
   if (known === undefined) {
@@ -68,9 +74,37 @@ function packedFor(file: string, etag: string): Packed | null {
         return result;
       });
     packed.set(key, work);
-    return null;
+    return work;
   }
-  return known instanceof Promise ? null : known;
+  return known;
+}
+
+const etagOf = (stat: Stats) =>
+  `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+
+/** Whether a file is sent from its packed copy: hashed, of a compressible type, not tiny. */
+function packable(urlPath: string, file: string, size: number): boolean {
+  const type = TYPES[extname(file).toLowerCase()] ?? '';
+  return cacheFor(urlPath) === IMMUTABLE && size >= PACK_MIN && PACKED_TYPES.test(type);
+}
+
+/** Packs every file of the build that is sent packed; a file that cannot be read is skipped. */
+async function packBuild(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  const work: Promise<unknown>[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    const urlPath = `/${relative(root, file).split(sep).join('/')}`;
+    try {
+      const stat = statSync(file);
+      if (packable(urlPath, file, stat.size))
+        work.push(Promise.resolve(packing(file, etagOf(stat))));
+    } catch {
+      // Gone since the listing: nothing to pack.
+    }
+  }
+  await Promise.all(work);
 }
 
 /** The encoding a request accepts among ours, brotli first; null for none. */
@@ -106,7 +140,7 @@ function fileFor(root: string, urlPath: string): string | null {
 
 function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
   const stat = statSync(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = etagOf(stat);
   const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
   reply.header('cache-control', cache);
   reply.header('etag', etag);
@@ -121,7 +155,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, ca
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   reply.header('content-type', type);
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (cache === IMMUTABLE && encoding && stat.size >= PACK_MIN && PACKED_TYPES.test(type)) {
+  if (cache === IMMUTABLE && encoding && packable(request.url.split('?')[0], file, stat.size)) {
     const ready = packedFor(file, etag);
     if (ready) {
       // Already compressed: the compression plugin leaves a reply with Content-Encoding alone.
@@ -140,6 +174,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, ca
 export function registerStatic(app: FastifyInstance, distDir: string | undefined) {
   const root = distDir ? normalize(distDir).replace(/[\\/]+$/, '') : '';
   const index = root ? join(root, 'index.html') : '';
+  if (root) app.addHook('onReady', () => packBuild(root));
 
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?')[0];

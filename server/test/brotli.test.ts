@@ -68,10 +68,11 @@ describe('list replies as brotli', async () => {
     pro = await s.signIn(demo.proLogin);
   });
 
-  it('serves the list as brotli once made, with the same text as gzip', async () => {
+  it('serves the first reply of a list as brotli already, with the same text as gzip', async () => {
+    const br = await fetchRaw(s, pro, CHROMIUM);
+    assert.equal(br.encoding, 'br');
     const gzip = await fetchRaw(s, pro, 'gzip, deflate');
     assert.equal(gzip.encoding, 'gzip');
-    const br = await untilBrotli(s, pro);
     assert.equal(br.text, gzip.text);
     assert.equal(br.length, br.bytes);
     assert.match(br.vary, /accept-encoding/i);

@@ -22,6 +22,8 @@ writeFileSync(
   `<!doctype html><title>Quillovent</title>${' '.repeat(2000)}`,
 );
 writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'index-0d3935565d1e467c.js'), SCRIPT);
+const LATER = '/_expo/static/js/web/later-5e2f9a01c4d8b7e3.js';
+writeFileSync(join(dist, ...LATER.split('/')), SCRIPT);
 writeFileSync(join(dist, 'assets', 'assets', 'robot.d7ec7edde07fa76065d6342ca3211a2b.png'), 'png');
 writeFileSync(join(dist, 'assets', 'assets', 'down.5d3a5c3005bed136@1.5x.png'), 'png');
 writeFileSync(join(dist, 'favicon.ico'), 'ico');
@@ -120,18 +122,15 @@ describe('compression and caching of the web build', async () => {
     });
   }
 
-  it('compresses a hashed file once, then sends that copy to every visitor', async () => {
-    // The first visitors get it compressed on the fly while the best copy is made.
-    let reply = await raw(s.base, script, { 'Accept-Encoding': 'br' });
-    for (let i = 0; i < 100 && reply.headers['content-length'] === undefined; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      reply = await raw(s.base, script, { 'Accept-Encoding': 'br' });
-    }
+  it('compresses a hashed file once before serving, and sends that copy from the first visitor', async () => {
+    // Asked for the first time here: a known length is the packed copy, not a stream.
+    const reply = await raw(s.base, LATER, { 'Accept-Encoding': 'br' });
     assert.equal(reply.headers['content-encoding'], 'br');
     assert.equal(Number(reply.headers['content-length']), reply.body.length);
     assert.equal(decoded(reply), SCRIPT);
-    const zipped = await raw(s.base, script, { 'Accept-Encoding': 'gzip;q=1, br;q=0' });
+    const zipped = await raw(s.base, LATER, { 'Accept-Encoding': 'gzip;q=1, br;q=0' });
     assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(Number(zipped.headers['content-length']), zipped.body.length);
     assert.equal(decoded(zipped), SCRIPT);
     const plain = await raw(s.base, script);
     assert.equal(plain.headers['content-encoding'], undefined);
