@@ -1,6 +1,6 @@
 // The yardstick for bundle size and start-up time: a bare Expo app with the same
-// navigation, calendar and icon font as the real one, and nothing else.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// navigation, calendar and icon font (the app's own subset) as the real one, and nothing else.
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,13 +10,21 @@ import { Text, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import GLYPH_MAP from '../../assets/fonts/AppIcons.json';
+
+const Icons = createIconSet(
+  GLYPH_MAP,
+  'quillovent-icons',
+  require('../../assets/fonts/AppIcons.ttf'),
+);
+
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 function Home() {
   return (
     <View>
-      <MaterialCommunityIcons name="phone" size={24} />
+      <Icons name="phone-in-talk" size={24} />
       <Text>Bienvenue</Text>
     </View>
   );
@@ -36,7 +44,7 @@ function TabsScreen() {
 }
 
 export default function App() {
-  const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
+  const [fontsLoaded] = useFonts(Icons.font);
   if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider>
