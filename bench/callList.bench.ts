@@ -1,8 +1,8 @@
 // The JavaScript a keystroke in the call search costs with 5,000 calls: the screen's list, prepared
-// once per reply in the query's `select`, beside what a careful developer writes first (sort keys
-// and search texts computed once per render, then filtered and sorted at each keystroke).
-// The browser figure (keystroke to next frame) is in bench/web.bench.ts; this one isolates the
-// script. Run: npx tsx bench/callList.bench.ts
+// once per reply before the screen sees it, beside what a careful developer writes first (sort
+// keys and search texts computed once per reply and memoised, then at each keystroke the
+// matches filtered and sorted). The browser figure (keystroke to next frame) is in
+// bench/web.bench.ts; this one isolates the script. Run: npx tsx bench/callList.bench.ts
 import {
   countCalls,
   filterCalls,
@@ -14,14 +14,14 @@ import {
   statusTile,
   type CallCounts,
 } from '../screens/calls/callListRules';
+import { SteppedCallList } from '../screens/calls/callListSteps';
 import { measure, makeCalls, ms, pairText } from './support/data';
 
 const CALLS = 5000;
 const calls = makeCalls(CALLS);
 
-/** The first version: everything derived from the records at each render, keys once per record. */
-function carefulRender(records: Record<string, unknown>[], query: string) {
-  const needle = normaliseQuery(query);
+/** The first version's keys, computed once per reply (a `useMemo` on the records). */
+function carefulKeys(records: Record<string, unknown>[]) {
   const keyed = records.map((call, index) => ({
     call,
     index,
@@ -29,17 +29,22 @@ function carefulRender(records: Record<string, unknown>[], query: string) {
     time: sortTime(call),
     text: searchTextOf(call),
   }));
-  const shown = keyed
-    .filter((entry) => needle === '' || entry.text.includes(needle))
-    .sort((a, b) =>
-      a.urgent !== b.urgent ? (a.urgent ? -1 : 1) : b.time - a.time || a.index - b.index,
-    );
   const counts: CallCounts = { total: records.length, nouveaux: 0, traites: 0, clotures: 0 };
   for (const call of records) {
     const tile = statusTile(call.status);
     if (tile) counts[tile] += 1;
   }
-  return { shown, counts };
+  return { keyed, counts };
+}
+
+/** The first version at each keystroke: the matches, filtered from the keys, then sorted. */
+function carefulKeystroke(keys: ReturnType<typeof carefulKeys>, query: string) {
+  const needle = normaliseQuery(query);
+  return keys.keyed
+    .filter((entry) => needle === '' || entry.text.includes(needle))
+    .sort((a, b) =>
+      a.urgent !== b.urgent ? (a.urgent ? -1 : 1) : b.time - a.time || a.index - b.index,
+    );
 }
 
 // Typing "dupont" then "06 1", letter by letter, then clearing.
@@ -51,30 +56,39 @@ const prepare = measure(() => {
   // A fresh copy, so that no row is reused from the previous reply.
   sink += prepareCallList(calls.map((call) => ({ ...call }))).ordered.length;
 }, 100);
+const firstScreenful = measure(() => {
+  sink += new SteppedCallList(calls.map((call) => ({ ...call }))).getSnapshot().rows.length;
+}, 100);
 const ours = measure((i) => {
   sink += filterCalls(list.ordered, keystrokes[i % keystrokes.length]).length;
 }, 5000);
+const keys = carefulKeys(calls);
 const careful = measure((i) => {
-  sink += carefulRender(calls, keystrokes[i % keystrokes.length]).shown.length;
+  sink += carefulKeystroke(keys, keystrokes[i % keystrokes.length]).length;
 }, 300);
 
 // Both must show the same calls in the same order, or the comparison means nothing.
 for (const query of keystrokes) {
   const a = filterCalls(list.ordered, query).map((item) => item.call);
-  const b = carefulRender(calls, query).shown.map((entry) => entry.call);
+  const b = carefulKeystroke(keys, query).map((entry) => entry.call);
   if (a.length !== b.length || a.some((call, index) => call !== b[index])) {
     throw new Error(`The prepared and careful lists differ for "${query}".`);
   }
 }
-if (JSON.stringify(countCalls(list.loaded)) !== JSON.stringify(carefulRender(calls, '').counts)) {
+if (JSON.stringify(countCalls(list.loaded)) !== JSON.stringify(keys.counts)) {
   throw new Error('The prepared and careful counters differ.');
 }
 
 console.log(`Call list, ${CALLS} calls, Node ${process.version}\n`);
 console.table([
   {
-    measure: 'prepare the list (once per changed reply, in select)',
+    measure: 'prepare the list (once per changed reply, before the screen)',
     ours: pairText(prepare),
+    careful: '—',
+  },
+  {
+    measure: 'order, counters and first screenful (before the first frame)',
+    ours: pairText(firstScreenful),
     careful: '—',
   },
   { measure: 'one keystroke', ours: pairText(ours), careful: pairText(careful) },
@@ -90,6 +104,7 @@ console.log(
       keystrokeMs: ours.median,
       carefulKeystrokeMs: careful.median,
       prepareMs: prepare.median,
+      firstScreenfulMs: firstScreenful.median,
     },
   })}`,
 );

@@ -1,8 +1,8 @@
 // The JavaScript the planning runs after a filter or date change with 2,000 appointments: the
 // screen's items, prepared once per reply in the query's `select`, beside what a careful developer
-// writes first (each record's day computed once per render, then the filter, the dots and the
-// week counts from the records). The browser figure (a month switch to the next frame) is in
-// bench/web.bench.ts. Run: npx tsx bench/planning.bench.ts
+// writes first (each record's day and the month's dots computed once per reply and memoised,
+// then the filter, the day's list and the week counts from them). The browser figure (a month
+// switch to the next frame) is in bench/web.bench.ts. Run: npx tsx bench/planning.bench.ts
 import { appointmentDay } from '../screens/appointments/dateRules';
 import {
   dayCount,
@@ -22,14 +22,10 @@ const APPOINTMENTS = 2000;
 const ACCENT = '#0F6CBD';
 const records = makeAppointments(APPOINTMENTS);
 
-function carefulRender(list: Record<string, unknown>[], filter: string, selected: string) {
+/** The first version's keys, once per reply (a `useMemo` on the records): days and dots. */
+function carefulKeys(list: Record<string, unknown>[]) {
   const days = list.map((record) => appointmentDay(record.date));
-  const passes = list.map((record) => filter === 'all' || record.status === filter);
-  const shown = list.filter(
-    (_, index) => passes[index] && (selected === '' || days[index] === selected),
-  );
   const marks: MonthMarks = {};
-  const counts = new Map<string, number>();
   list.forEach((record, index) => {
     const day = days[index];
     if (day === '') return;
@@ -40,10 +36,27 @@ function carefulRender(list: Record<string, unknown>[], filter: string, selected
         color: markStatusColor(record.status, ACCENT),
       });
     }
-    if (passes[index]) counts.set(day, (counts.get(day) ?? 0) + 1);
   });
-  if (selected)
-    marks[selected] = { ...(marks[selected] ?? { dots: [], marked: false }), selected: true };
+  return { list, days, marks };
+}
+
+/** The first version after a filter or date change, from its memoised keys. */
+function carefulRender(keys: ReturnType<typeof carefulKeys>, filter: string, selected: string) {
+  const { list, days } = keys;
+  const passes = list.map((record) => filter === 'all' || record.status === filter);
+  const shown = list.filter(
+    (_, index) => passes[index] && (selected === '' || days[index] === selected),
+  );
+  const counts = new Map<string, number>();
+  days.forEach((day, index) => {
+    if (day !== '' && passes[index]) counts.set(day, (counts.get(day) ?? 0) + 1);
+  });
+  const marks = selected
+    ? {
+        ...keys.marks,
+        [selected]: { ...(keys.marks[selected] ?? { dots: [], marked: false }), selected: true },
+      }
+    : keys.marks;
   const chips = weekDays(selected).map((day) => counts.get(day.key) ?? 0);
   return { shown: shown.length, marks: Object.keys(marks).length, chips };
 }
@@ -71,16 +84,17 @@ const ours = measure((i) => {
   const [filter, selected] = step(i);
   sink += preparedRender(prepared, filter, selected).shown;
 }, 3000);
+const keys = carefulKeys(records);
 const careful = measure((i) => {
   const [filter, selected] = step(i);
-  sink += carefulRender(records, filter, selected).shown;
+  sink += carefulRender(keys, filter, selected).shown;
 }, 300);
 
 // The two must agree, or the comparison means nothing.
 for (let i = 0; i < filters.length; i += 1) {
   const [filter, selected] = step(i);
   const a = preparedRender(prepared, filter, selected);
-  const b = carefulRender(records, filter, selected);
+  const b = carefulRender(keys, filter, selected);
   if (a.shown !== b.shown || a.marks !== b.marks || a.chips.join() !== b.chips.join()) {
     throw new Error(`The prepared and careful plannings differ for ${filter} ${selected}.`);
   }

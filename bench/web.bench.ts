@@ -3,9 +3,10 @@
 // contacts more; idle cost, bytes on the wire, and the first screen against a bare Expo app.
 // Needs the web builds of the app (bench/.app-dist) and of bench/bare (bench/bare/dist):
 // `npm run bench` makes both. Run alone: npx tsx bench/web.bench.ts
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/support/browser';
 import {
@@ -23,9 +24,13 @@ import { ROOT, startBenchService, type BenchService } from './support/service';
 const APP_DIST = path.join(ROOT, 'bench', '.app-dist');
 const BARE_DIST = path.join(ROOT, 'bench', 'bare', 'dist');
 
-const FIRST_RENDERS = 7;
+const FIRST_RENDERS = 9;
+const KEYSTROKE_ROUNDS = 4;
+const MONTH_ROUNDS = 2;
+const CONTACT_OPENINGS = 5;
 const STARTUP_PAIRS = 15;
 const IDLE_MS = 20_000;
+const LIGHTHOUSE_PAIRS = 3;
 const PRO_TABS = [
   'Activation',
   'Appels',
@@ -56,50 +61,110 @@ function summary(samples: Timed[]) {
   };
 }
 
-/** The call list's first render after a fresh load, then going back to it from another tab. */
-async function callListRenders(browser: Browser, service: BenchService) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInPro(page, service.baseUrl);
-  const first: Timed[] = [];
-  const back: Timed[] = [];
-  for (let run = 0; run < FIRST_RENDERS; run += 1) {
-    if (run > 0) await openSignedIn(page, service.baseUrl);
-    first.push(
-      await timeInput(page, { visible: CALL_ROW, afterResponse: LIST_URL }, () =>
-        tab(page, 'Appels').click(),
-      ),
-    );
-    await quiet(page);
-    await tab(page, 'Activation').click();
-    await page
-      .getByTestId('app-header-title')
-      .filter({ hasText: /^Activation Zelvo$/ })
-      .waitFor();
-    await quiet(page);
-    // Back: the tab shows its list again once the focus load has answered.
-    back.push(
-      await timeInput(
-        page,
-        { visible: CALL_ROW, afterResponse: LIST_URL },
-        async () => {
-          await tab(page, 'Appels').click();
-        },
-        300,
-      ),
-    );
-    await quiet(page);
+/** One sample of a measure in a page of its own, taken at a time when the other sizes are idle. */
+type Sampler<T> = (page: Page, service: BenchService) => Promise<T>;
+
+/**
+ * Samples of a measure for both sizes, interleaved: demo then large, then large then demo, and
+ * so on, so that neither always follows the other and a busy spell of the machine hits both.
+ * Each size keeps its own signed-in context; between its samples its page is left blank, so
+ * its timers never run while the other size is measured.
+ */
+async function interleaved<T>(
+  browser: Browser,
+  services: Record<Sizes, BenchService>,
+  rounds: number,
+  sample: Sampler<T>,
+): Promise<Record<Sizes, T[]>> {
+  const pages = {} as Record<Sizes, { page: Page; close: () => Promise<void> }>;
+  for (const size of ['demo', 'large'] as const) {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await signInPro(page, services[size].baseUrl);
+    await page.goto('about:blank');
+    pages[size] = { page, close: () => context.close() };
   }
-  const rows = await page.locator(CALL_ROW).count();
-  await context.close();
-  return { first: summary(first), back: summary(back), rowsMounted: rows };
+  const out: Record<Sizes, T[]> = { demo: [], large: [] };
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const order: Sizes[] = round % 2 === 0 ? ['demo', 'large'] : ['large', 'demo'];
+      for (const size of order) {
+        const { page } = pages[size];
+        await openSignedIn(page, services[size].baseUrl);
+        out[size].push(await sample(page, services[size]));
+        await page.goto('about:blank');
+      }
+    }
+  } finally {
+    for (const { close } of Object.values(pages)) await close();
+  }
+  return out;
 }
 
-/** Types a name letter by letter in the call search, then erases it, four times. */
-async function keystrokes(browser: Browser, service: BenchService) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInPro(page, service.baseUrl);
+/** The list reply fetched and parsed alone, in the page: what no rendering can go under. */
+const fetchAndParse = (page: Page) =>
+  page.evaluate(async (url) => {
+    const started = performance.now();
+    const reply = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+    await reply.json();
+    return performance.now() - started;
+  }, LIST_URL);
+
+/** The call list's first render after a fresh load, going back to it, and the reply's floor. */
+const callListSample: Sampler<{
+  first: Timed;
+  back: Timed;
+  floorMs: number;
+  rows: number;
+}> = async (page) => {
+  const first = await timeInput(page, { visible: CALL_ROW, afterResponse: LIST_URL }, () =>
+    tab(page, 'Appels').click(),
+  );
+  await quiet(page);
+  const rows = await page.locator(CALL_ROW).count();
+  await tab(page, 'Activation').click();
+  await page
+    .getByTestId('app-header-title')
+    .filter({ hasText: /^Activation Zelvo$/ })
+    .waitFor();
+  await quiet(page);
+  // Back: the tab shows its list again once the focus load has answered.
+  const back = await timeInput(
+    page,
+    { visible: CALL_ROW, afterResponse: LIST_URL },
+    () => tab(page, 'Appels').click(),
+    300,
+  );
+  await quiet(page);
+  const floorMs = await fetchAndParse(page);
+  return { first, back, floorMs, rows };
+};
+
+async function callListRenders(browser: Browser, services: Record<Sizes, BenchService>) {
+  const samples = await interleaved(browser, services, FIRST_RENDERS, callListSample);
+  const pairs = samples.demo.map((demo, i) => ({ demo, large: samples.large[i] }));
+  const by = (size: Sizes) => ({
+    first: summary(samples[size].map((s) => s.first)),
+    back: summary(samples[size].map((s) => s.back)),
+    floorMs: median(samples[size].map((s) => s.floorMs)),
+    rowsMounted: samples[size][0]?.rows ?? 0,
+  });
+  return {
+    demo: by('demo'),
+    large: by('large'),
+    pairs: pairs.length,
+    // Pairwise: each large render over the demo render taken next to it.
+    firstRatio: median(pairs.map((p) => p.large.first.ms / p.demo.first.ms)),
+    backRatio: median(pairs.map((p) => p.large.back.ms / p.demo.back.ms)),
+    // The demo render plus only the extra time to fetch and parse the large reply.
+    floorRatio: median(
+      pairs.map((p) => (p.demo.first.ms + p.large.floorMs - p.demo.floorMs) / p.demo.first.ms),
+    ),
+  };
+}
+
+/** Types a name letter by letter in the call search, then erases it. */
+const keystrokeSample: Sampler<Timed[]> = async (page) => {
   await tab(page, 'Appels').click();
   await page.locator(CALL_ROW).first().waitFor();
   await quiet(page);
@@ -107,39 +172,31 @@ async function keystrokes(browser: Browser, service: BenchService) {
   await search.click();
   const word = 'martin';
   const samples: Timed[] = [];
-  let shownAtWord = 0;
-  for (let round = 0; round < 4; round += 1) {
-    for (let i = 1; i <= word.length; i += 1) {
-      samples.push(
-        await timeInput(
-          page,
-          { selector: SEARCH, value: word.slice(0, i) },
-          () => page.keyboard.press(word[i - 1]),
-          150,
-        ),
-      );
-    }
-    shownAtWord = await page.locator(CALL_ROW).count();
-    for (let i = word.length - 1; i >= 0; i -= 1) {
-      samples.push(
-        await timeInput(
-          page,
-          { selector: SEARCH, value: word.slice(0, i) },
-          () => page.keyboard.press('Backspace'),
-          150,
-        ),
-      );
-    }
+  for (let i = 1; i <= word.length; i += 1) {
+    samples.push(
+      await timeInput(
+        page,
+        { selector: SEARCH, value: word.slice(0, i) },
+        () => page.keyboard.press(word[i - 1]),
+        150,
+      ),
+    );
   }
-  await context.close();
-  return { ...summary(samples), rowsShownForWord: shownAtWord };
-}
+  for (let i = word.length - 1; i >= 0; i -= 1) {
+    samples.push(
+      await timeInput(
+        page,
+        { selector: SEARCH, value: word.slice(0, i) },
+        () => page.keyboard.press('Backspace'),
+        150,
+      ),
+    );
+  }
+  return samples;
+};
 
 /** Next month, three times, then back three times, on the planning's month view. */
-async function monthSwitches(browser: Browser, service: BenchService) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInPro(page, service.baseUrl);
+const monthSample: Sampler<Timed[]> = async (page) => {
   await tab(page, 'Planning').click();
   await page.locator(MONTH_TITLE).first().waitFor();
   await quiet(page);
@@ -160,25 +217,17 @@ async function monthSwitches(browser: Browser, service: BenchService) {
     );
     await quiet(page);
   }
-  await context.close();
-  return summary(samples);
-}
+  return samples;
+};
 
 /** Opening the contact book from the first tab. */
-async function contactsOpening(browser: Browser, service: BenchService) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await signInPro(page, service.baseUrl);
-  const samples: Timed[] = [];
-  for (let run = 0; run < 5; run += 1) {
-    if (run > 0) await openSignedIn(page, service.baseUrl);
-    samples.push(
-      await timeInput(page, { present: CONTACT_CARD }, () => tab(page, 'Contacts').click()),
-    );
-  }
-  await context.close();
-  return summary(samples);
-}
+const contactsSample: Sampler<Timed> = (page) =>
+  timeInput(page, { present: CONTACT_CARD }, () => tab(page, 'Contacts').click());
+
+const flat = (samples: Record<Sizes, Timed[][]>) => ({
+  demo: summary(samples.demo.flat()),
+  large: summary(samples.large.flat()),
+});
 
 /** Every tab once, then nothing for 20 s: the share of that time the page's main thread was busy. */
 async function idleShare(browser: Browser, service: BenchService) {
@@ -306,6 +355,68 @@ async function startupPairs(browser: Browser, app: BenchService, bare: BenchServ
   };
 }
 
+/** What Lighthouse reports of one page: scores out of 100, times in ms, unused script in bytes. */
+type LighthouseFigures = {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  tbtMs: number;
+  lcpMs: number;
+  unusedJsBytes: number;
+};
+
+/** One Lighthouse run in its default mobile setting (emulated phone, simulated slow network). */
+function lighthouse(url: string): LighthouseFigures {
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const result = spawnSync(
+    'npx',
+    [
+      'lighthouse',
+      url,
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      '--only-categories=performance,accessibility,best-practices',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() },
+    },
+  );
+  if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`);
+  const report = JSON.parse(result.stdout);
+  const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
+  const audit = (id: string) => report.audits[id] ?? {};
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    tbtMs: audit('total-blocking-time').numericValue ?? NaN,
+    lcpMs: audit('largest-contentful-paint').numericValue ?? NaN,
+    unusedJsBytes: audit('unused-javascript').details?.overallSavingsBytes ?? 0,
+  };
+}
+
+/** Lighthouse on the app's first screen and on the bare app's, in turn; the median of each figure. */
+function lighthousePairs(app: BenchService, bare: BenchService) {
+  const runs: Record<'app' | 'bare', LighthouseFigures[]> = { app: [], bare: [] };
+  for (let i = 0; i < LIGHTHOUSE_PAIRS; i += 1) {
+    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    for (const which of order) runs[which].push(lighthouse((which === 'app' ? app : bare).baseUrl));
+  }
+  const middle = (list: LighthouseFigures[]) =>
+    Object.fromEntries(
+      Object.keys(list[0]).map((key) => [
+        key,
+        median(list.map((figures) => figures[key as keyof LighthouseFigures])),
+      ]),
+    ) as LighthouseFigures;
+  return { app: middle(runs.app), bare: middle(runs.bare), pairs: LIGHTHOUSE_PAIRS };
+}
+
 async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -321,19 +432,17 @@ async function main() {
     const demo = await start({ dist: APP_DIST });
     const large = await start({ dist: APP_DIST, large: true });
     const bare = await start({ dist: BARE_DIST });
-    const by = async <T>(run: (service: BenchService) => Promise<T>) => ({
-      demo: await run(demo),
-      large: await run(large),
-    });
+    const sizes = { demo, large };
 
-    log('Call list: first render and going back');
-    const calls = await by((service) => callListRenders(browser, service));
+    log(`Call list: first render and going back, ${FIRST_RENDERS} interleaved pairs`);
+    const calls = await callListRenders(browser, sizes);
     log('Call list: keystrokes in the search');
-    const typing = await by((service) => keystrokes(browser, service));
+    const typing = flat(await interleaved(browser, sizes, KEYSTROKE_ROUNDS, keystrokeSample));
     log('Planning: month switches');
-    const months = await by((service) => monthSwitches(browser, service));
+    const months = flat(await interleaved(browser, sizes, MONTH_ROUNDS, monthSample));
     log('Contacts: opening');
-    const contacts = await by((service) => contactsOpening(browser, service));
+    const opened = await interleaved(browser, sizes, CONTACT_OPENINGS, contactsSample);
+    const contacts = { demo: summary(opened.demo), large: summary(opened.large) };
     log(`Idle: every tab, then ${IDLE_MS / 1000} s`);
     const idle = await idleShare(browser, demo);
     log('Bytes: cold load, one refresh at 5,000 calls');
@@ -341,6 +450,8 @@ async function main() {
     const refresh = await refreshBytes(browser, large);
     log(`First screen: app and bare, ${STARTUP_PAIRS} pairs`);
     const startup = await startupPairs(browser, demo, bare);
+    log(`Lighthouse, mobile: app and bare first screens, ${LIGHTHOUSE_PAIRS} pairs`);
+    const lighthouseFigures = lighthousePairs(demo, bare);
 
     const table: Record<string, string>[] = [];
     const pair = (measure: string, of: Record<Sizes, { ms: number; longestTaskMs: number }>) =>
@@ -367,9 +478,29 @@ async function main() {
       `First screen, median of ${startup.pairs} pairs: app ${ms(startup.appMs)}, bare ${ms(startup.bareMs)}, ` +
         `median ratio ${startup.ratio.toFixed(2)}×`,
     );
+    log(
+      `Call list first render, 5,000 / 8 calls, median of ${calls.pairs} pairs: ` +
+        `${calls.firstRatio.toFixed(2)}× (floor: the reply fetched and parsed alone, ` +
+        `${ms(calls.large.floorMs)} / ${ms(calls.demo.floorMs)}, gives ${calls.floorRatio.toFixed(2)}×)`,
+    );
+    console.table(
+      Object.entries(lighthouseFigures)
+        .filter(([key]) => key !== 'pairs')
+        .map(([which, f]) => ({ which, ...(f as LighthouseFigures) })),
+    );
     console.log(
       `BENCH_JSON ${JSON.stringify({
-        web: { calls, typing, months, contacts, idle, cold, refresh, startup },
+        web: {
+          calls,
+          typing,
+          months,
+          contacts,
+          idle,
+          cold,
+          refresh,
+          startup,
+          lighthouse: lighthouseFigures,
+        },
       })}`,
     );
   } finally {

@@ -85,10 +85,16 @@ add(
   `${callList.keystrokeMs.toFixed(2)} ms / ${callList.carefulKeystrokeMs.toFixed(1)} ms (Node)`,
 );
 add(
-  'call list, first render, 5,000 calls / 8',
-  calls.large.first.ms / calls.demo.first.ms,
-  1.5,
-  `${ms(calls.large.first.ms)} / ${ms(calls.demo.first.ms)}`,
+  `call list, first render, 5,000 calls / 8, median of ${calls.pairs} interleaved pairs`,
+  calls.firstRatio,
+  2.1,
+  `medians ${ms(calls.large.first.ms)} / ${ms(calls.demo.first.ms)}`,
+);
+add(
+  'call list, first render ratio / its floor (the reply alone fetched and parsed in the page)',
+  calls.firstRatio / calls.floorRatio,
+  1.1,
+  `${calls.firstRatio.toFixed(2)}× / ${calls.floorRatio.toFixed(2)}× (fetch and parse ${ms(calls.large.floorMs)} / ${ms(calls.demo.floorMs)})`,
 );
 add(
   'call list, longest task of the first render at 5,000 / 50 ms',
@@ -98,14 +104,14 @@ add(
 );
 add(
   'call list, back to the tab, 5,000 calls / 8',
-  calls.large.back.ms / calls.demo.back.ms,
+  calls.backRatio,
   1.5,
   `${ms(calls.large.back.ms)} / ${ms(calls.demo.back.ms)}, longest task ${ms(calls.large.back.longestTaskMs)}`,
 );
 add(
   'planning, month switch, 2,000 appointments / demo',
   months.large.ms / months.demo.ms,
-  1.5,
+  1.3,
   `${ms(months.large.ms)} / ${ms(months.demo.ms)}, longest task ${ms(months.large.longestTaskMs)}`,
 );
 add(
@@ -145,6 +151,31 @@ add(
   1.2,
   `medians ${ms(startup.appMs)} / ${ms(startup.bareMs)}`,
 );
+const { app: lhApp, bare: lhBare, pairs: lhPairs } = web.lighthouse;
+add(
+  `Lighthouse mobile performance, bare / app (median of ${lhPairs} runs each, in turn)`,
+  lhBare.performance / lhApp.performance,
+  1,
+  `${lhApp.performance} / ${lhBare.performance}; LCP ${ms(lhApp.lcpMs)} / ${ms(lhBare.lcpMs)}; unused JS ${kb(lhApp.unusedJsBytes)} / ${kb(lhBare.unusedJsBytes)}`,
+);
+add(
+  'Lighthouse total blocking time, app / 200 ms',
+  lhApp.tbtMs / 200,
+  1,
+  `${ms(lhApp.tbtMs)} (bare ${ms(lhBare.tbtMs)})`,
+);
+for (const [key, label] of [
+  ['accessibility', 'accessibility'],
+  ['bestPractices', 'best practices'],
+]) {
+  rows.push({
+    measure: `Lighthouse ${label}, app`,
+    ratio: `${lhApp[key]}`,
+    target: '100',
+    met: lhApp[key] === 100 ? 'oui' : 'non',
+    detail: `bare ${lhBare[key]}`,
+  });
+}
 for (const [name, label] of [
   ['callList', 'call list'],
   ['planning', 'planning'],
