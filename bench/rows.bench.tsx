@@ -33,6 +33,9 @@ jest.mock('../shell/controls', () => {
   return { ...actual, Badge: CountedBadge };
 });
 
+// A cold transform cache on a busy machine can take longer than jest's usual 5 s.
+jest.setTimeout(60_000);
+
 const ACCENT = '#0F6CBD';
 const CALLS = 5000;
 const APPOINTMENTS = 2000;
