@@ -9,7 +9,7 @@ import path from 'node:path';
 import { ROOT } from './support/service';
 
 const BARE = path.join(ROOT, 'bench', 'bare');
-const TOP = 40;
+const TOP = 25;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
@@ -48,6 +48,7 @@ function ownerOf(source: string): string {
   }
   // The map names the app's files from the export folder: only the path inside the app counts.
   const inApp = parts.filter((part) => part !== '..' && part !== '.' && part !== '');
+  if (process.env.QV_BY_FILE) return `(app) ${inApp.join('/')}`;
   return `(app) ${inApp.slice(0, inApp.length > 2 ? 2 : 1).join('/')}`;
 }
 
@@ -115,8 +116,10 @@ try {
     `Minified Android JavaScript: app ${kB(total(app))} kB, bare ${kB(total(bare))} kB ` +
       `(${(total(app) / total(bare)).toFixed(3)}×). What the app adds, largest first:`,
   );
+  // The largest additions, then what the bare app holds more of than the app.
+  const shown = [...rows.slice(0, TOP), ...rows.filter((row) => row.added < 0).slice(-TOP)];
   console.table(
-    rows.slice(0, TOP).map((row) => ({
+    shown.map((row) => ({
       owner: row.owner,
       'app kB': kB(row.app),
       'bare kB': kB(row.bare),
@@ -124,7 +127,7 @@ try {
     })),
   );
   console.log(
-    `BENCH_JSON ${JSON.stringify({ breakdown: { app: total(app), bare: total(bare), rows: rows.slice(0, TOP) } })}`,
+    `BENCH_JSON ${JSON.stringify({ breakdown: { app: total(app), bare: total(bare), rows: shown } })}`,
   );
 } finally {
   rmSync(scratch, { recursive: true, force: true });

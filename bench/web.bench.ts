@@ -365,8 +365,11 @@ type LighthouseFigures = {
   unusedJsBytes: number;
 };
 
-/** One Lighthouse run in its default mobile setting (emulated phone, simulated slow network). */
-function lighthouse(url: string): LighthouseFigures {
+/**
+ * One Lighthouse run in its default mobile setting (emulated phone, simulated slow network).
+ * A run that loses its trace on a busy machine (NO_NAVSTART and the like) is run again.
+ */
+function lighthouse(url: string, attempts = 3): LighthouseFigures {
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const result = spawnSync(
     'npx',
@@ -386,7 +389,10 @@ function lighthouse(url: string): LighthouseFigures {
       env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? chromiumPath() },
     },
   );
-  if (result.status !== 0) throw new Error(`lighthouse failed: ${result.stderr}`);
+  if (result.status !== 0) {
+    if (attempts > 1) return lighthouse(url, attempts - 1);
+    throw new Error(`lighthouse failed: ${result.stderr}`);
+  }
   const report = JSON.parse(result.stdout);
   const score = (category: string) => Math.round((report.categories[category]?.score ?? 0) * 100);
   const audit = (id: string) => report.audits[id] ?? {};
