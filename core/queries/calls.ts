@@ -22,8 +22,8 @@ const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
 /**
  * The calls of the signed-in account, loaded at each focus and every 5 seconds while focused.
  * `prepare` derives what the screen shows, once per changed reply and before the screen sees it;
- * what it hands back may go on preparing itself afterwards. A call that did not change keeps its record object, so `prepare` can reuse
- * what it derived from it.
+ * what it hands back may go on preparing itself afterwards. A call that did not change keeps its
+ * record object, so `prepare` can reuse what it derived from it.
  */
 export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) {
   const client = useQueryClient();
