@@ -1,10 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
+import { createFakeServer, heldReply } from './test/fakeTransport';
 import { notificationState } from './test/notificationsMock';
 import './test/renderApp';
+import { secureItems } from './test/secureStoreMock';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -40,4 +42,20 @@ it('starts signed out at the chooser and shows notifications in the foreground',
     shouldPlaySound: true,
     shouldSetBadge: true,
   });
+});
+
+it('shows the wordmark and a spinner while the launch check waits', async () => {
+  process.env.EXPO_PUBLIC_API_URL = 'https://api.quillovent.test';
+  const me = heldReply();
+  createFakeServer().on('GET', '/api/auth/me', me.reply).install();
+  secureItems.set('session_cookie', 'qv=1');
+  secureItems.set('user_role', 'client');
+  render(<App />);
+  await act(async () => {});
+  expect(screen.getByTestId('launch-screen')).toBeTruthy();
+  expect(screen.getByLabelText('Quillovent')).toBeTruthy();
+  expect(screen.getByLabelText('Chargement')).toBeTruthy();
+  await act(async () => me.release({ body: { user: {} } }));
+  await screen.findByRole('tab', { name: 'Demandes' }, { timeout: 4000 });
+  expect(screen.queryByTestId('launch-screen')).toBeNull();
 });

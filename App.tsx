@@ -13,6 +13,7 @@ import { AuthProvider } from './core/session/AuthProvider';
 import { AlertHost, showSessionExpired } from './shell/alerts';
 import { RootNavigation } from './navigation/RootNavigation';
 import { ICON_FONT } from './shell/controls/AppIcon';
+import { LaunchScreen } from './shell/LaunchScreen';
 import { ThemeProvider, useTheme } from './shell/theme/ThemeProvider';
 import { getColors, SPACING, TYPOGRAPHY } from './shell/theme/tokens';
 
@@ -47,7 +48,9 @@ function Shell() {
             <RootNavigation />
           </AuthProvider>
         </QueryClientProvider>
-      ) : null}
+      ) : (
+        <LaunchScreen />
+      )}
       <AlertHost />
     </>
   );

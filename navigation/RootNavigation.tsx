@@ -6,6 +6,7 @@ import {
   openPendingCall,
 } from '../core/notifications/urgentNotifications';
 import { useAuth } from '../core/session/AuthProvider';
+import { LaunchScreen } from '../shell/LaunchScreen';
 import { useTheme } from '../shell/theme/ThemeProvider';
 import { getColors } from '../shell/theme/tokens';
 import { AppNavigator } from './AppNavigator';
@@ -56,7 +57,7 @@ export function RootNavigation({ initialState }: RootNavigationProps) {
 
   useEffect(() => observeNotificationResponses(notificationTarget), []);
 
-  if (!isReady) return null;
+  if (!isReady) return <LaunchScreen />;
   return (
     <NavigationContainer<RootParamList>
       ref={navigationRef}

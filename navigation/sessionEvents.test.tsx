@@ -1,11 +1,11 @@
 // Whole-app paths that start outside a screen: a notification tap that launched the app, and a
 // session that ended on another device.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { launchFromNotification } from '../test/notificationsMock';
 import { renderApp } from '../test/renderApp';
 import { secureItems } from '../test/secureStoreMock';
-import { lastAlert } from '../test/alerts';
+import { lastAlert, pressAlertButton, shownAlerts } from '../test/alerts';
 import { navigationRef } from './navigationRef';
 
 jest.mock('expo-font', () => ({
@@ -51,4 +51,41 @@ it('a call list refused with 401, confirmed by "me", says the session expired an
   expect(view.server.sent('POST', '/api/auth/logout')).toHaveLength(1);
   expect(secureItems.has('session_cookie')).toBe(false);
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Chooser']);
+});
+
+describe('an action refused with 401 shows one alert', () => {
+  const refused = { status: 401, body: { error: 'Session invalide' } };
+
+  async function deleteRefused(me: object) {
+    const view = await renderApp({ role: 'pro', initialRoute: 'Appels' });
+    view.server.on('GET', '/api/calls/me?summary=1', {
+      body: { calls: [{ id: 1, call_sid: 'CA-1', client_name: 'Marie Curie' }] },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Appels' }));
+    await screen.findByRole('button', { name: "Supprimer l'appel de Marie Curie" });
+    view.server.on('DELETE', '/api/calls/CA-1', refused);
+    view.server.on('GET', '/api/auth/me', me);
+    view.server.on('POST', '/api/auth/logout', refused);
+    fireEvent.press(screen.getByRole('button', { name: "Supprimer l'appel de Marie Curie" }));
+    await pressAlertButton('Supprimer');
+    await waitFor(() => expect(view.server.sent('GET', '/api/auth/me')).toHaveLength(2));
+    await act(async () => {});
+    return shownAlerts().map((alert) => `${alert.title} / ${alert.message}`);
+  }
+
+  it('when "me" confirms the session ended, only "Session expirée"', async () => {
+    const alerts = await deleteRefused(refused);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Chooser'));
+    expect(alerts).toEqual([
+      'Supprimer cet appel ? / Marie Curie',
+      'Session expirée / Reconnectez-vous pour continuer.',
+    ]);
+  });
+
+  it('when "me" still accepts the session, the refusal itself', async () => {
+    const alerts = await deleteRefused({ body: { user: {} } });
+    expect(alerts).toEqual(['Supprimer cet appel ? / Marie Curie', 'Erreur / Session invalide']);
+    expect(currentRoute()?.name).toBe('Appels');
+  });
 });

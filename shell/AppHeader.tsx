@@ -147,7 +147,7 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Se déconnecter"
             onPress={() => {
-              // The server ends the session first; the chooser shows whatever it answers.
+              // The chooser shows at once; the server hears of it in the background.
               void signOut();
             }}
             style={[styles.roundButton, { backgroundColor: withAlpha(colors.error, 0.12) }]}

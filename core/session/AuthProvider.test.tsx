@@ -2,9 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { emitAppState } from '../../test/appStateMock';
-import { createFakeServer } from '../../test/fakeTransport';
+import { createFakeServer, heldReply } from '../../test/fakeTransport';
 import { notificationState, resetNotifications } from '../../test/notificationsMock';
 import { resetSecureStore, secureItems, secureWrites } from '../../test/secureStoreMock';
+import { queryClient } from '../queries/queryClient';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 jest.mock('expo-constants', () => ({
@@ -38,14 +39,39 @@ async function restored(onSessionExpired?: () => void) {
 }
 
 describe('restore at launch', () => {
-  it('with cookie and role, a 401 signs out and deletes both keys', async () => {
+  it.each([401, 403])(
+    'with cookie and role, a %i signs out and deletes both keys',
+    async (status) => {
+      secureItems.set('session_cookie', 'qv=1');
+      secureItems.set('user_role', 'pro');
+      server.on('GET', '/api/auth/me', { status, body: { error: 'Session expirée' } });
+      const { result } = await restored();
+      expect(result.current).toMatchObject({ isAuthenticated: false, role: null });
+      expect(secureItems.has('session_cookie')).toBe(false);
+      expect(secureItems.has('user_role')).toBe(false);
+    },
+  );
+
+  it.each([
+    [500, { error: 'Erreur interne' }],
+    [502, '<html>Bad Gateway</html>'],
+    [503, ''],
+    [429, { error: 'Trop de requêtes' }],
+  ])('a "me" reply of %i at launch keeps the session, like no reply', async (status, body) => {
     secureItems.set('session_cookie', 'qv=1');
     secureItems.set('user_role', 'pro');
-    server.on('GET', '/api/auth/me', { status: 401, body: { error: 'Session expirée' } });
+    server.on('GET', '/api/auth/me', { status, body });
     const { result } = await restored();
-    expect(result.current).toMatchObject({ isAuthenticated: false, role: null });
-    expect(secureItems.has('session_cookie')).toBe(false);
-    expect(secureItems.has('user_role')).toBe(false);
+    expect(result.current).toMatchObject({ isAuthenticated: true, role: 'pro' });
+    expect(secureItems.get('session_cookie')).toBe('qv=1');
+    expect(secureItems.get('user_role')).toBe('pro');
+    // Unconfirmed, so it is checked again once the app is back in front.
+    server.on('GET', '/api/auth/me', { body: { user: {} } });
+    await act(async () => {
+      emitAppState('background');
+      emitAppState('active');
+    });
+    await waitFor(() => expect(server.sent('GET', '/api/auth/me')).toHaveLength(2));
   });
 
   it('with no reply keeps cookie and role, opens the tabs, and checks again in the foreground', async () => {
@@ -88,25 +114,63 @@ describe('restore at launch', () => {
     expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
   });
 
-  it('a stalled launch check ends after the request timeout and keeps the session', async () => {
-    jest.useFakeTimers();
-    try {
+  describe('a launch check that does not answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function heldLaunch(expired = jest.fn()) {
+      notificationState.token = 'tok';
       secureItems.set('session_cookie', 'qv=1');
       secureItems.set('user_role', 'pro');
-      server.on('GET', '/api/auth/me', 'stall');
-      const { result } = renderAuth();
+      const me = heldReply();
+      server.on('GET', '/api/auth/me', me.reply);
+      const hook = renderAuth(expired);
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(19_000);
+        await jest.advanceTimersByTimeAsync(4_900);
       });
-      expect(result.current.isReady).toBe(false);
+      expect(hook.result.current.isReady).toBe(false);
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(1_500);
+        await jest.advanceTimersByTimeAsync(1_100);
       });
-      expect(result.current).toMatchObject({ isReady: true, isAuthenticated: true, role: 'pro' });
-      expect(secureItems.get('session_cookie')).toBe('qv=1');
-    } finally {
-      jest.useRealTimers();
+      // Six seconds in: the stored role's tabs are open and the check goes on.
+      expect(hook.result.current).toMatchObject({
+        isReady: true,
+        isAuthenticated: true,
+        role: 'pro',
+      });
+      expect(server.sent('GET', '/api/auth/me')).toHaveLength(1);
+      return { ...hook, me, expired };
     }
+
+    it('opens the tabs after 5 s; a later refusal signs out through "Session expirée"', async () => {
+      const { result, me, expired } = await heldLaunch();
+      secureItems.set('quillovent-push-token', 'tok');
+      queryClient.setQueryData(['calls'], ['kept']);
+      await act(async () => {
+        me.release({ status: 401, body: { error: 'Session invalide' } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(expired).toHaveBeenCalledTimes(1);
+      expect(result.current).toMatchObject({ isAuthenticated: false, role: null });
+      expect(queryClient.getQueryData(['calls'])).toBeUndefined();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(server.lastBody('DELETE', '/api/auth/push-token')).toEqual({ token: 'tok' });
+      expect(secureItems.has('session_cookie')).toBe(false);
+      expect(secureItems.has('user_role')).toBe(false);
+    });
+
+    it('a later confirmation keeps the session and registers the device', async () => {
+      const { result, me, expired } = await heldLaunch();
+      await act(async () => {
+        me.release({ body: { user: {} } });
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(result.current.isAuthenticated).toBe(true);
+      expect(expired).not.toHaveBeenCalled();
+      expect(server.sent('POST', '/api/auth/push-token')).toHaveLength(1);
+    });
   });
 
   it('a user still needing phone verification is signed out with the cookie kept', async () => {
@@ -168,7 +232,7 @@ describe('login and logout', () => {
     });
   });
 
-  it('logout unregisters, then deletes the cookie and then the role; device settings stay', async () => {
+  it('logout forgets the session at once; the push token is removed with its cookie', async () => {
     notificationState.token = 'tok';
     secureItems.set('session_cookie', 'qv=1');
     secureItems.set('user_role', 'pro');
@@ -176,16 +240,17 @@ describe('login and logout', () => {
     server.on('GET', '/api/auth/me', { body: { user: {} } });
     const { result } = await restored();
     await waitFor(() => expect(secureItems.get('quillovent-push-token')).toBe('tok'));
-    secureWrites.length = 0;
     await act(() => result.current.logout());
-    expect(server.lastBody('DELETE', '/api/auth/push-token')).toEqual({ token: 'tok' });
-    expect(secureWrites).toEqual([
-      'delete quillovent-push-token',
-      'delete session_cookie',
-      'delete user_role',
-    ]);
     expect(result.current).toMatchObject({ isReady: true, isAuthenticated: false, role: null });
+    expect(secureItems.has('session_cookie')).toBe(false);
+    expect(secureItems.has('user_role')).toBe(false);
+    expect(secureItems.has('quillovent-push-token')).toBe(false);
     expect(secureItems.get('quillovent-forwarding-status')).toBe('total');
+    await waitFor(() => expect(secureItems.has('ended_sessions')).toBe(false));
+    const removal = server.sent('DELETE', '/api/auth/push-token');
+    expect(removal.map((r) => [r.body, r.headers.Cookie])).toEqual([[{ token: 'tok' }, 'qv=1']]);
+    // No logout request: only the account screens and the header send one.
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(0);
   });
 
   it('logout completes without network', async () => {
@@ -206,50 +271,105 @@ describe('signing out', () => {
     secureItems.set('user_role', role);
     server.on('GET', '/api/auth/me', { body: { user: {} } });
     const hook = await restored();
-    await waitFor(() => expect(secureItems.get('quillovent-push-token')).toBe('tok'));
+    // Clients receive no urgent calls: no token to remove.
+    if (role !== 'client') {
+      await waitFor(() => expect(secureItems.get('quillovent-push-token')).toBe('tok'));
+    }
     return hook;
   }
+
+  const sentSince = (before: number) =>
+    server.requests.slice(before).map((r) => `${r.method} ${r.path} ${r.headers.Cookie}`);
 
   it.each([
     ['pro', '/api/auth/logout'],
     ['particulier', '/api/auth/logout'],
+    ['client', '/api/client/logout'],
   ])(
-    'signOut as %s unregisters, then logs out on the server, then forgets the session',
+    'as %s, three taps with every request held show the chooser at once and send one logout',
     async (role, path) => {
       const { result } = await signedInWithToken(role);
-      server.on('POST', path, (request) => {
-        // The session is still carried when the logout request leaves.
-        expect(request.headers.Cookie).toBe('qv=1');
-        return { body: { ok: true } };
-      });
+      const removal = heldReply();
+      const logout = heldReply();
+      server.on('DELETE', '/api/auth/push-token', removal.reply);
+      server.on('POST', path, logout.reply);
+      queryClient.setQueryData(['calls'], ['kept']);
       const before = server.requests.length;
-      secureWrites.length = 0;
-      await act(() => result.current.signOut());
-      expect(server.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
-        'DELETE /api/auth/push-token',
-        `POST ${path}`,
-      ]);
-      expect(server.requests.slice(before)[0].headers.Cookie).toBe('qv=1');
-      expect(secureWrites).toEqual([
-        'delete quillovent-push-token',
-        'delete session_cookie',
-        'delete user_role',
-      ]);
-      expect(result.current.isAuthenticated).toBe(false);
+
+      act(() => {
+        void result.current.signOut();
+        void result.current.signOut();
+        void result.current.signOut();
+      });
+      // Nothing awaited: the chooser is already there and the cached data gone.
+      expect(result.current).toMatchObject({ isReady: true, isAuthenticated: false, role: null });
+      expect(queryClient.getQueryData(['calls'])).toBeUndefined();
+
+      const expected = [`POST ${path} qv=1`];
+      // The push token first, while the session it belongs to can still authorise it.
+      if (role !== 'client') expected.unshift('DELETE /api/auth/push-token qv=1');
+      await waitFor(() => expect(server.requests.length).toBe(before + 1));
+      expect(secureItems.has('session_cookie')).toBe(false);
+      expect(secureItems.has('user_role')).toBe(false);
+      expect(secureItems.has('ended_sessions')).toBe(true);
+      await act(async () => {
+        removal.release({ body: {} });
+        logout.release({ body: { ok: true } });
+      });
+      await waitFor(() => expect(secureItems.has('ended_sessions')).toBe(false));
+      expect(sentSince(before)).toEqual(expected);
     },
   );
 
-  it('a client signs out through the client logout, and a refused logout still signs out', async () => {
-    secureItems.set('session_cookie', 'qv=1');
-    secureItems.set('user_role', 'client');
-    server.on('GET', '/api/auth/me', { body: { user: {} } });
-    server.on('POST', '/api/client/logout', { status: 500, body: 'oops' });
-    const { result } = await restored();
+  it('a logout that got no reply is kept and sent first at the next launch', async () => {
+    const { result, unmount } = await signedInWithToken('pro');
+    server.on('DELETE', '/api/auth/push-token', 'no-reply');
+    server.on('POST', '/api/auth/logout', 'no-reply');
     await act(() => result.current.signOut());
-    expect(server.sent('POST', '/api/client/logout')).toHaveLength(1);
+    await waitFor(() => expect(server.sent('DELETE', '/api/auth/push-token')).toHaveLength(1));
+    expect(secureItems.has('ended_sessions')).toBe(true);
+    // The role is not kept with it: the next launch starts signed out.
+    expect(secureItems.get('ended_sessions')).not.toContain('pro"');
+    unmount();
+
+    // Next launch, network back, another account signed in meanwhile on this phone.
+    server.reset();
+    server.on('GET', '/api/auth/me', { body: { user: {} } });
+    server.on('DELETE', '/api/auth/push-token', { body: {} });
+    server.on('POST', '/api/auth/logout', {
+      body: { ok: true },
+      headers: { 'Set-Cookie': 'qv=; Max-Age=0' },
+    });
+    secureItems.set('session_cookie', 'qv=2');
+    secureItems.set('user_role', 'client');
+    const next = await restored();
+    expect(next.result.current).toMatchObject({ isAuthenticated: true, role: 'client' });
+    await waitFor(() => expect(secureItems.has('ended_sessions')).toBe(false));
+    expect(sentSince(0)).toEqual([
+      'DELETE /api/auth/push-token qv=1',
+      'GET /api/auth/me qv=2',
+      'POST /api/auth/logout qv=1',
+    ]);
+    // The ended session's reply never touches the current session's cookie.
+    expect(secureItems.get('session_cookie')).toBe('qv=2');
+  });
+
+  it('a kept logout is sent when the app comes back to the foreground', async () => {
+    const { result } = await signedInWithToken('particulier');
+    server.on('DELETE', '/api/auth/push-token', 'no-reply');
+    await act(() => result.current.signOut());
+    await waitFor(() => expect(server.sent('DELETE', '/api/auth/push-token')).toHaveLength(1));
     expect(server.sent('POST', '/api/auth/logout')).toHaveLength(0);
-    expect(result.current.isAuthenticated).toBe(false);
-    expect(secureItems.has('session_cookie')).toBe(false);
+
+    server.on('DELETE', '/api/auth/push-token', { body: {} });
+    server.on('POST', '/api/auth/logout', { body: { ok: true } });
+    await act(async () => {
+      emitAppState('background');
+      emitAppState('active');
+    });
+    await waitFor(() => expect(secureItems.has('ended_sessions')).toBe(false));
+    expect(server.sent('DELETE', '/api/auth/push-token')).toHaveLength(2);
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
   });
 });
 
@@ -278,14 +398,19 @@ describe('a session ended elsewhere', () => {
     await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
     expect(expired).toHaveBeenCalledTimes(1);
     expect(server.sent('GET', '/api/auth/me')).toHaveLength(2);
-    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    await waitFor(() => expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1));
     expect(secureItems.has('session_cookie')).toBe(false);
   });
 
   it.each([
-    ['"me" still accepts the session (a wrong password)', { body: { user: {} } }],
-    ['"me" gets no reply', 'no-reply' as const],
-  ])('a 401 changes nothing when %s', async (_label, me) => {
+    ['403', true, { status: 403, body: { error: 'Compte suspendu' } }],
+    ['429', false, { status: 429, body: { error: 'Trop de requêtes' } }],
+    ['500', false, { status: 500, body: { error: 'Erreur interne' } }],
+    ['502', false, { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['503', false, { status: 503, body: '' }],
+    ['no reply', false, 'no-reply' as const],
+    ['a success (a wrong password)', false, { body: { user: {} } }],
+  ])('after a 401, "me" answering %s ends the session: %s', async (_label, ends, me) => {
     const { result, expired } = await signedIn();
     server.on('GET', '/api/auth/me', me);
     server.on('POST', '/api/auth/password', {
@@ -297,8 +422,33 @@ describe('a session ended elsewhere', () => {
       await apiCall('/api/auth/password', { method: 'POST', body: '{}' });
     });
     await waitFor(() => expect(server.sent('GET', '/api/auth/me')).toHaveLength(2));
-    expect(expired).not.toHaveBeenCalled();
+    await act(async () => {});
+    expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(result.current.isAuthenticated).toBe(!ends);
+  });
+
+  it('the foreground re-check of an unconfirmed session expires it through the one path', async () => {
+    const expired = jest.fn();
+    notificationState.token = 'tok';
+    secureItems.set('session_cookie', 'qv=1');
+    secureItems.set('user_role', 'pro');
+    secureItems.set('quillovent-push-token', 'tok');
+    server.on('GET', '/api/auth/me', 'no-reply');
+    const { result } = await restored(expired);
     expect(result.current.isAuthenticated).toBe(true);
+    queryClient.setQueryData(['calls'], ['kept']);
+
+    server.on('GET', '/api/auth/me', { status: 401, body: { error: 'Session invalide' } });
+    await act(async () => {
+      emitAppState('background');
+      emitAppState('active');
+    });
+    await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryData(['calls'])).toBeUndefined();
+    await waitFor(() => expect(server.sent('DELETE', '/api/auth/push-token')).toHaveLength(1));
+    expect(server.lastBody('DELETE', '/api/auth/push-token')).toEqual({ token: 'tok' });
+    expect(secureItems.has('quillovent-push-token')).toBe(false);
   });
 });
 

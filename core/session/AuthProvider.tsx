@@ -8,8 +8,6 @@ import React, {
   useState,
 } from 'react';
 
-import { logoutProPerso } from '../endpoints/auth';
-import { logoutClient } from '../endpoints/client';
 import {
   disableUrgentNotifications,
   setupUrgentNotifications,
@@ -18,10 +16,17 @@ import { hasSessionCookie } from '../platform/sessionCarrier';
 import { secureStore } from '../platform/storage';
 import { onAppActivity } from '../queries/appActivity';
 import { queryClient } from '../queries/queryClient';
-import { settle, type Settled } from '../queries/settle';
-import { userOf } from '../records/authUser';
+import { settle } from '../queries/settle';
 import { getAuthMe, onUnauthorized, STORAGE_KEYS } from '../serviceClient';
+import {
+  forgetBrowserCarriedSessions,
+  logoutPathOf,
+  retireSession,
+  sendEndedSessions,
+} from './endedSessions';
+import { watchExpiry } from './expiryWatch';
 import { toRole, type Role } from './role';
+import { verdictOf, type SessionVerdict } from './sessionVerdict';
 
 export type SessionState = {
   isReady: boolean;
@@ -32,9 +37,12 @@ export type SessionState = {
 export type SessionActions = {
   /** Records which kind of account the sign-in reply (which stored the cookie) opened. */
   login(role: string): Promise<void>;
-  /** Forgets the session on the device only: push token, cookie, role, cached data. */
+  /**
+   * Signs out on the device at once; the push token is removed in the background with the
+   * session it belongs to. Resolves once the keys are gone (never waits on the network).
+   */
   logout(): Promise<void>;
-  /** Ends the session on the server too: push token first, then the role's logout request. */
+  /** Like `logout`, and the role's logout request ends the session on the server too. */
   signOut(): Promise<void>;
   /** Removes this device's push registration while the session is still valid. */
   unregisterPush(): Promise<void>;
@@ -44,6 +52,9 @@ export type SessionActions = {
 
 const INITIAL_STATE: SessionState = { isReady: false, isAuthenticated: false, role: null };
 const SIGNED_OUT: SessionState = { isReady: true, isAuthenticated: false, role: null };
+
+/** A launch check that has not answered by then opens the stored role's tabs and goes on. */
+export const LAUNCH_PATIENCE_MS = 5_000;
 
 // State and actions live apart so that screens that only act do not re-render on state changes.
 const SessionStateContext = createContext<SessionState | null>(null);
@@ -55,59 +66,43 @@ function startNotifications(role: Role) {
   });
 }
 
-async function forgetSession(keepCookie: boolean) {
+async function forgetStored(keepCookie: boolean) {
   if (!keepCookie) await secureStore.deleteItem(STORAGE_KEYS.sessionCookie);
   await secureStore.deleteItem(STORAGE_KEYS.userRole);
 }
 
-export type RestoredSession = SessionState & {
-  /** The check got no reply: the stored session is kept and checked again later. */
-  unchecked?: boolean;
-};
-
-/** What a "me" reply says of the stored session; null when it did not answer. */
-async function judge(reply: Settled, role: Role): Promise<RestoredSession | null> {
-  if (reply.noReply) return null;
-  if (!reply.ok) {
-    await forgetSession(false);
-    return SIGNED_OUT;
-  }
-  if (userOf(reply.data).needsPhoneVerification) {
-    await forgetSession(true);
-    return SIGNED_OUT;
-  }
-  return { isReady: true, isAuthenticated: true, role };
-}
-
-/**
- * The launch check: the stored cookie and role, confirmed once by the server. With no reply the
- * session is kept (a phone opened in a tunnel stays signed in) and checked again later.
- */
-export async function restoreSession(): Promise<RestoredSession> {
+/** The stored role when both it and a cookie are there; a lone cookie is deleted. */
+async function storedRole(): Promise<Role | null> {
   const hasCookie = await hasSessionCookie();
   const stored = (await secureStore.getItem(STORAGE_KEYS.userRole)) || null;
-  if (!hasCookie || !stored) {
-    if (hasCookie) await secureStore.deleteItem(STORAGE_KEYS.sessionCookie);
-    return SIGNED_OUT;
-  }
-  const role = toRole(stored);
-  const judged = await judge(await settle(getAuthMe), role);
-  if (!judged) return { isReady: true, isAuthenticated: true, role, unchecked: true };
-  if (judged.isAuthenticated) startNotifications(role);
-  return judged;
+  if (hasCookie && stored) return toRole(stored);
+  if (hasCookie) await secureStore.deleteItem(STORAGE_KEYS.sessionCookie);
+  return null;
+}
+
+/** Resolves to the first to come: the value, or null after `ms`. */
+function within<T>(value: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([value, late]).finally(() => clearTimeout(timer));
 }
 
 export type AuthProviderProps = {
   children: React.ReactNode;
-  /** Told when a signed-in request was refused and the "me" check confirms the session ended. */
+  /** Told when the server confirms that a signed-in session ended (then the app signs out). */
   onSessionExpired?: () => void;
 };
 
 export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) {
   const [state, setState] = useState<SessionState>(INITIAL_STATE);
   const current = useRef<SessionState>(INITIAL_STATE);
+  // The shown session has not been confirmed by the server yet.
   const unchecked = useRef(false);
-  const checking = useRef(false);
+  const check = useRef<Promise<SessionVerdict> | null>(null);
+  // The device-side part of the last sign-out; a sign-in waits for it.
+  const ending = useRef<Promise<void>>(Promise.resolve());
   const expiredListener = useRef(onSessionExpired);
   useEffect(() => {
     expiredListener.current = onSessionExpired;
@@ -120,27 +115,121 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     setState(next);
   }, []);
 
+  /** One "me" at a time, whoever asks. */
+  const checkSession = useCallback(() => {
+    if (!check.current) {
+      const running = settle(getAuthMe).then(verdictOf);
+      check.current = running;
+      void running.finally(() => {
+        if (check.current === running) check.current = null;
+      });
+    }
+    return check.current;
+  }, []);
+
+  const end = useCallback(
+    (logoutPath: (role: Role | null) => string | undefined) => {
+      const session = current.current;
+      // Once: the taps after the first find the chooser already there.
+      if (!session.isAuthenticated) return ending.current;
+      unchecked.current = false;
+      apply(SIGNED_OUT);
+      const path = logoutPath(session.role);
+      ending.current = ending.current
+        .then(() => retireSession(path))
+        .catch(() => {
+          // The keys could not all be deleted; the next launch's check sorts it out.
+        })
+        .then(() => {
+          void sendEndedSessions();
+        });
+      return ending.current;
+    },
+    [apply],
+  );
+
+  const logout = useCallback(() => {
+    if (!current.current.isAuthenticated) {
+      // Nothing shown to forget: only the stored keys.
+      return ending.current.then(() => retireSession()).catch(() => {});
+    }
+    return end(() => undefined);
+  }, [end]);
+
+  const signOut = useCallback(() => end(logoutPathOf), [end]);
+
+  const expire = useCallback(
+    (session: SessionState) => {
+      if (current.current !== session) return;
+      expiredListener.current?.();
+      void signOut();
+    },
+    [signOut],
+  );
+
+  /** A verdict that came while the shown session was already open. */
+  const settleOpenSession = useCallback(
+    (verdict: SessionVerdict, session: SessionState) => {
+      if (current.current !== session || !session.role) return;
+      if (verdict.kind === 'ended') {
+        expire(session);
+      } else if (verdict.kind === 'valid' && unchecked.current) {
+        unchecked.current = false;
+        if (verdict.needsPhoneVerification) {
+          void forgetStored(true);
+          apply(SIGNED_OUT);
+        } else {
+          startNotifications(session.role);
+        }
+      }
+    },
+    [apply, expire],
+  );
+
   useEffect(() => {
     let active = true;
-    restoreSession()
-      .catch((): RestoredSession => SIGNED_OUT)
+    // A sign-out made without network ends its session on the server before anything else.
+    void sendEndedSessions();
+    (async () => {
+      const role = await storedRole();
+      if (!role) return SIGNED_OUT;
+      const verdict = checkSession();
+      const early = await within(verdict, LAUNCH_PATIENCE_MS);
+      if (!active) return null;
+      if (!early) {
+        unchecked.current = true;
+        const opened: SessionState = { isReady: true, isAuthenticated: true, role };
+        apply(opened);
+        void verdict.then((late) => settleOpenSession(late, opened));
+        return null;
+      }
+      if (early.kind === 'ended') {
+        await forgetStored(false);
+        return SIGNED_OUT;
+      }
+      if (early.kind === 'valid' && early.needsPhoneVerification) {
+        await forgetStored(true);
+        return SIGNED_OUT;
+      }
+      // With no verdict the session is kept (a phone opened in a tunnel stays signed in).
+      unchecked.current = early.kind === 'unknown';
+      if (early.kind === 'valid') startNotifications(role);
+      return { isReady: true, isAuthenticated: true, role };
+    })()
+      .catch((): SessionState => SIGNED_OUT)
       .then((restored) => {
-        if (!active) return;
-        unchecked.current = Boolean(restored.unchecked);
-        apply({
-          isReady: restored.isReady,
-          isAuthenticated: restored.isAuthenticated,
-          role: restored.role,
-        });
+        if (active && restored) apply(restored);
       });
     return () => {
       active = false;
     };
-  }, [apply]);
+  }, [apply, checkSession, settleOpenSession]);
 
   const login = useCallback(
     async (text: string) => {
       const role = toRole(text);
+      await ending.current;
+      await forgetBrowserCarriedSessions().catch(() => {});
       await secureStore.setItem(STORAGE_KEYS.userRole, role);
       unchecked.current = false;
       apply({ isReady: true, isAuthenticated: true, role });
@@ -162,65 +251,31 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     if (role && current.current.isAuthenticated) startNotifications(role);
   }, []);
 
-  const forget = useCallback(async () => {
-    await secureStore.deleteItem(STORAGE_KEYS.sessionCookie);
-    await secureStore.deleteItem(STORAGE_KEYS.userRole);
-    unchecked.current = false;
-    apply(SIGNED_OUT);
-  }, [apply]);
-
-  const logout = useCallback(async () => {
-    await unregisterPush();
-    await forget();
-  }, [forget, unregisterPush]);
-
-  const signOut = useCallback(async () => {
-    const role = current.current.role;
-    // The push token goes first, while the session can still authorise its removal.
-    await unregisterPush();
-    // The outcome does not matter: the device forgets the session either way.
-    await settle(role === 'client' ? logoutClient : logoutProPerso);
-    await forget();
-  }, [forget, unregisterPush]);
-
-  // A stored session that could not be checked at launch is checked when the app is back.
+  // Back in the foreground: kept sign-outs are sent, an unconfirmed session is checked.
   useEffect(
     () =>
-      onAppActivity(async (active) => {
+      onAppActivity((active) => {
+        if (!active) return;
+        void sendEndedSessions();
         const session = current.current;
-        if (!active || !unchecked.current || checking.current || !session.role) return;
-        checking.current = true;
-        try {
-          const judged = await judge(await settle(getAuthMe), session.role);
-          if (!judged || current.current !== session) return;
-          unchecked.current = false;
-          if (judged.isAuthenticated) startNotifications(session.role);
-          else apply(SIGNED_OUT);
-        } finally {
-          checking.current = false;
-        }
+        if (!unchecked.current || !session.isAuthenticated) return;
+        void checkSession().then((verdict) => settleOpenSession(verdict, session));
       }),
-    [apply],
+    [checkSession, settleOpenSession],
   );
 
   // A refused request may mean the session ended elsewhere: "me" decides, once at a time.
   useEffect(
     () =>
-      onUnauthorized(async () => {
+      onUnauthorized(() => {
         const session = current.current;
-        if (!session.isAuthenticated || checking.current) return;
-        checking.current = true;
-        try {
-          const me = await settle(getAuthMe);
-          const refused = !me.noReply && me.status >= 400 && me.status < 500;
-          if (!refused || current.current !== session) return;
-          expiredListener.current?.();
-          await signOut();
-        } finally {
-          checking.current = false;
-        }
+        if (!session.isAuthenticated) return;
+        const verdict = checkSession();
+        // Set before the refused request's caller sees its reply, so its alert waits.
+        watchExpiry(verdict.then((v) => v.kind === 'ended' && current.current === session));
+        void verdict.then((v) => settleOpenSession(v, session));
       }),
-    [signOut],
+    [checkSession, settleOpenSession],
   );
 
   const actions = useMemo(

@@ -30,8 +30,8 @@ export function useAccountExit() {
     ]);
   };
 
-  // The session holder unregisters the push token, then sends the logout request, whatever it
-  // answers, then forgets the session.
+  // The chooser shows at once; the push removal and the logout request follow in the
+  // background, and are kept for later when the network is not there.
   const handleLogout = () => signOut();
 
   return { handleDeleteAccount, handleLogout };

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { heldForSessionCheck } from './sessionGate';
 import { confirmButtons, type AlertButton, type AlertOptions, type ConfirmOptions } from './types';
 
 export function showAlert(
@@ -8,7 +9,9 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : undefined, options);
+  const show = () =>
+    Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : undefined, options);
+  if (!heldForSessionCheck(title, show)) show();
 }
 
 /** Resolves true when the confirming button is pressed, false otherwise. */

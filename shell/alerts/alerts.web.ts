@@ -6,6 +6,7 @@ import {
   type AlertRequest,
   type ConfirmOptions,
 } from './types';
+import { heldForSessionCheck } from './sessionGate';
 
 // React Native's Alert does nothing in browsers: alerts queue here and AlertHost draws them.
 let queue: AlertRequest[] = [];
@@ -29,7 +30,9 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  publish([...queue, { title, message, buttons: buttonsOrOk(buttons), options }]);
+  const show = () =>
+    publish([...queue, { title, message, buttons: buttonsOrOk(buttons), options }]);
+  if (!heldForSessionCheck(title, show)) show();
 }
 
 export function confirm(

@@ -1,0 +1,97 @@
+import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
+import { resetSecureStore, secureItems } from '../../test/secureStoreMock';
+import {
+  ENDED_SESSIONS_KEY,
+  forgetBrowserCarriedSessions,
+  keptEndedSessions,
+  retireSession,
+  sendEndedSessions,
+} from './endedSessions';
+
+const server = createFakeServer();
+
+beforeEach(() => {
+  server.reset();
+  server.install();
+  resetSecureStore();
+});
+
+async function signedOutWith(logout: FakeReply | 'no-reply') {
+  secureItems.set('session_cookie', 'qv=1');
+  secureItems.set('user_role', 'pro');
+  server.on('POST', '/api/auth/logout', logout);
+  await retireSession('/api/auth/logout');
+  await sendEndedSessions();
+}
+
+describe('a kept logout', () => {
+  it.each([
+    ['a success', false, { body: { ok: true } }],
+    ['a refusal (the session already ended)', false, { status: 401, body: {} }],
+    ['a server error', true, { status: 503, body: '' }],
+    ['a rate limit', true, { status: 429, body: {} }],
+    ['no reply', true, 'no-reply' as const],
+  ])('answered by %s is kept: %s', async (_label, kept, reply) => {
+    await signedOutWith(reply);
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(await keptEndedSessions()).toHaveLength(kept ? 1 : 0);
+    expect(secureItems.has('session_cookie')).toBe(false);
+    expect(secureItems.has('user_role')).toBe(false);
+  });
+
+  it('is given up after five server errors, but never for want of network', async () => {
+    await signedOutWith('no-reply');
+    for (let i = 0; i < 5; i += 1) await sendEndedSessions();
+    expect(await keptEndedSessions()).toHaveLength(1);
+    server.on('POST', '/api/auth/logout', { status: 500, body: {} });
+    for (let i = 0; i < 4; i += 1) await sendEndedSessions();
+    expect(await keptEndedSessions()).toHaveLength(1);
+    await sendEndedSessions();
+    expect(await keptEndedSessions()).toHaveLength(0);
+  });
+
+  it('a stalled first one holds the later ones back, oldest sent first once the network is back', async () => {
+    await signedOutWith('no-reply');
+    secureItems.set('session_cookie', 'qv=2');
+    await retireSession('/api/client/logout');
+    server.on('POST', '/api/client/logout', { body: {} });
+    await sendEndedSessions();
+    expect(server.sent('POST', '/api/client/logout')).toHaveLength(0);
+
+    server.on('POST', '/api/auth/logout', { body: {} });
+    await sendEndedSessions();
+    expect(server.requests.slice(-2).map((r) => `${r.path} ${r.headers.Cookie}`)).toEqual([
+      '/api/auth/logout qv=1',
+      '/api/client/logout qv=2',
+    ]);
+    expect(secureItems.has(ENDED_SESSIONS_KEY)).toBe(false);
+  });
+});
+
+describe('what is stored', () => {
+  it('an unreadable list counts as empty and is replaced', async () => {
+    secureItems.set(ENDED_SESSIONS_KEY, '{not json');
+    expect(await keptEndedSessions()).toEqual([]);
+    await signedOutWith('no-reply');
+    expect(await keptEndedSessions()).toHaveLength(1);
+  });
+
+  it('a new sign-in drops only the sessions the browser carried', async () => {
+    secureItems.set(
+      ENDED_SESSIONS_KEY,
+      JSON.stringify([
+        { id: 'a', logoutPath: '/api/auth/logout' },
+        { id: 'b', cookie: 'qv=1', logoutPath: '/api/auth/logout' },
+      ]),
+    );
+    await forgetBrowserCarriedSessions();
+    expect((await keptEndedSessions()).map((session) => session.id)).toEqual(['b']);
+  });
+
+  it('with no cookie on the phone there is nothing to end, and nothing is kept', async () => {
+    secureItems.set('user_role', 'pro');
+    await retireSession('/api/auth/logout');
+    expect(secureItems.has(ENDED_SESSIONS_KEY)).toBe(false);
+    expect(secureItems.has('user_role')).toBe(false);
+  });
+});
