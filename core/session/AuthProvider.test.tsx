@@ -240,8 +240,16 @@ describe('login and logout', () => {
     server.on('GET', '/api/auth/me', { body: { user: {} } });
     const { result } = await restored();
     await waitFor(() => expect(secureItems.get('quillovent-push-token')).toBe('tok'));
+    secureWrites.length = 0;
     await act(() => result.current.logout());
     expect(result.current).toMatchObject({ isReady: true, isAuthenticated: false, role: null });
+    // What the server must still hear is kept before the keys go.
+    expect(secureWrites.slice(0, 4)).toEqual([
+      'set ended_sessions',
+      'delete quillovent-push-token',
+      'delete session_cookie',
+      'delete user_role',
+    ]);
     expect(secureItems.has('session_cookie')).toBe(false);
     expect(secureItems.has('user_role')).toBe(false);
     expect(secureItems.has('quillovent-push-token')).toBe(false);
