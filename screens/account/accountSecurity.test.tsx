@@ -318,13 +318,12 @@ describe('the push token at sign-out and deletion', () => {
     server.requests.slice(from).map((request) => `${request.method} ${request.path}`);
 
   it.each(ACCOUNTS)(
-    'as %s, sign-out unregisters, then logs out, then clears the cookie',
+    'as %s, sign-out clears the cookie at once, then unregisters and logs out with it',
     async (role, route) => {
       const { server, sentBefore } = await openWithPush(role, route);
       let cookieAtLogout: string | undefined;
       server.on('POST', '/api/auth/logout', (request) => {
-        cookieAtLogout = secureItems.get('session_cookie');
-        expect(request.headers.Cookie).toContain('qv_session=test-session');
+        cookieAtLogout = request.headers.Cookie;
         return { body: { ok: true } };
       });
       fireEvent.press(screen.getByTestId('account-logout'));
@@ -335,7 +334,7 @@ describe('the push token at sign-out and deletion', () => {
         'POST /api/auth/logout',
       ]);
       expect(server.requests[sentBefore].headers.Cookie).toContain('qv_session=test-session');
-      expect(cookieAtLogout).toBeDefined();
+      expect(cookieAtLogout).toContain('qv_session=test-session');
       expect(secureItems.has('session_cookie')).toBe(false);
       expect(secureItems.has('quillovent-push-token')).toBe(false);
     },
