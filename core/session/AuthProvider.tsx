@@ -256,7 +256,7 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     () =>
       onAppActivity((active) => {
         if (!active) return;
-        void sendEndedSessions();
+        void sendEndedSessions({ browserCarried: false });
         const session = current.current;
         if (!unchecked.current || !session.isAuthenticated) return;
         void checkSession().then((verdict) => settleOpenSession(verdict, session));

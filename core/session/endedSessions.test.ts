@@ -88,6 +88,19 @@ describe('what is stored', () => {
     expect((await keptEndedSessions()).map((session) => session.id)).toEqual(['b']);
   });
 
+  it('one the browser carries waits for the launch, not the foreground', async () => {
+    secureItems.set(
+      ENDED_SESSIONS_KEY,
+      JSON.stringify([{ id: 'a', logoutPath: '/api/auth/logout' }]),
+    );
+    server.on('POST', '/api/auth/logout', { body: {} });
+    await sendEndedSessions({ browserCarried: false });
+    expect(server.requests).toHaveLength(0);
+    await sendEndedSessions();
+    expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
+    expect(await keptEndedSessions()).toEqual([]);
+  });
+
   it('with no cookie on the phone there is nothing to end, and nothing is kept', async () => {
     secureItems.set('user_role', 'pro');
     await retireSession('/api/auth/logout');

@@ -173,12 +173,22 @@ async function endOnServer(session: EndedSession): Promise<boolean> {
 
 let sending: Promise<void> | null = null;
 let again = false;
+let browserCarriedToo = false;
+
+export type SendOptions = {
+  /**
+   * Whether the sessions the browser carries go too. Only at launch and at their own sign-out: a
+   * sign-in started since (its reply replaced the browser's cookie) may not have reached `login`.
+   */
+  browserCarried?: boolean;
+};
 
 /**
  * Sends every kept session's push removal and logout, oldest first, one request at a time. Called
  * at launch, at sign-out and whenever the app comes back to the foreground.
  */
-export function sendEndedSessions(): Promise<void> {
+export function sendEndedSessions({ browserCarried = true }: SendOptions = {}): Promise<void> {
+  browserCarriedToo ||= browserCarried;
   if (sending) {
     again = true;
     return sending;
@@ -186,7 +196,12 @@ export function sendEndedSessions(): Promise<void> {
   sending = (async () => {
     do {
       again = false;
-      for (const session of await keptEndedSessions()) {
+      const withBrowserCarried = browserCarriedToo;
+      browserCarriedToo = false;
+      for (const { id } of await keptEndedSessions()) {
+        // Read again: a sign-in may have dropped it while the one before was being sent.
+        const session = (await keptEndedSessions()).find((item) => item.id === id);
+        if (!session || (!session.cookie && !withBrowserCarried)) continue;
         if (!(await endOnServer(session))) return;
       }
     } while (again);
