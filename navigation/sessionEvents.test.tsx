@@ -2,6 +2,7 @@
 // session that ended on another device.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { heldReply } from '../test/fakeTransport';
 import { launchFromNotification } from '../test/notificationsMock';
 import { renderApp } from '../test/renderApp';
 import { secureItems } from '../test/secureStoreMock';
@@ -88,4 +89,39 @@ describe('an action refused with 401 shows one alert', () => {
     expect(alerts).toEqual(['Supprimer cet appel ? / Marie Curie', 'Erreur / Session invalide']);
     expect(currentRoute()?.name).toBe('Appels');
   });
+});
+
+describe('three taps on a sign-out with every request held', () => {
+  it.each([
+    ['the header', 'pro', 'Appels', () => screen.getByRole('button', { name: 'Se déconnecter' })],
+    ['the pro account', 'pro', 'ComptePro', () => screen.getByTestId('account-logout')],
+    [
+      'the personal account',
+      'particulier',
+      'ComptePerso',
+      () => screen.getByTestId('account-logout'),
+    ],
+    ['the client profile', 'client', 'Profil', () => screen.getByTestId('profil-deconnexion')],
+  ])(
+    'from %s reach the chooser at once and send one logout',
+    async (_label, role, route, button) => {
+      const view = await renderApp({ role, initialRoute: route });
+      const held = heldReply();
+      for (const method of ['GET', 'POST', 'PUT', 'DELETE'])
+        view.server.on(method, /.*/, held.reply);
+      const target = button();
+      await act(async () => {
+        fireEvent.press(target);
+        fireEvent.press(target);
+        fireEvent.press(target);
+      });
+      expect(currentRoute()?.name).toBe('Chooser');
+      const logout = role === 'client' ? '/api/client/logout' : '/api/auth/logout';
+      await waitFor(() => expect(view.server.sent('POST', logout)).toHaveLength(1));
+      await act(async () => held.release('no-reply'));
+      await waitFor(() => expect(secureItems.has('ended_sessions')).toBe(true));
+      expect(view.server.sent('POST', logout)).toHaveLength(1);
+      expect(secureItems.has('session_cookie')).toBe(false);
+    },
+  );
 });
