@@ -35,7 +35,7 @@ export type ClientSpace = { client: AnyRecord | null; appointments: AnyRecord[] 
 
 /** A "me" reply: anything but a list of appointments counts as none. */
 export function readClientSpace(data: unknown): ClientSpace {
-  return { client: replyClient(data), appointments: asRecords(asObject(data).appointments) };
+  return { client: replyClient(data), appointments: appointmentsOfReply(data) };
 }
 
 /** The requests and appointments, loaded each time the screen gains focus. */
@@ -70,34 +70,31 @@ function sendChange(change: AppointmentChange): Promise<ApiResult> {
 
 /**
  * Sends a change of an appointment. A success replies with the client's whole new list, which
- * replaces the cached one (the client stays), unless a load started after the change: the last
- * one started wins, so an older answer never overwrites a newer one. A refusal reloads the list.
+ * replaces the cached one (the client stays). A load still unanswered when the change is
+ * answered was sent before it and is dropped; one sent afterwards applies over it as usual.
+ * A refusal reloads the list.
  */
 export function useAppointmentChange() {
   const queryClient = useQueryClient();
   return useAction(
     async (change: AppointmentChange): Promise<ApiResult> => {
-      const key = clientKeys.me();
-      const startedAt = Date.now();
-      // A load sent before the change must not land after it.
-      await queryClient.cancelQueries({ queryKey: key });
       const res = await sendChange(change);
       if (!res.ok) return res;
-      const state = queryClient.getQueryState(key);
-      const newerLoad =
-        state !== undefined &&
-        (state.fetchStatus === 'fetching' || state.dataUpdatedAt > startedAt);
-      if (!newerLoad) {
-        const appointments = asRecords(asObject(res.data).appointments);
-        queryClient.setQueryData<ClientSpace>(key, (old) => ({
-          client: old?.client ?? null,
-          appointments,
-        }));
-      }
+      const key = clientKeys.me();
+      await queryClient.cancelQueries({ queryKey: key, exact: true });
+      queryClient.setQueryData<ClientSpace>(key, (old) => ({
+        client: old?.client ?? null,
+        appointments: appointmentsOfReply(res.data),
+      }));
       return res;
     },
     { reloads: [clientKeys.me()] },
   );
+}
+
+/** The list a change's reply carries; a reply without one empties the list. */
+export function appointmentsOfReply(data: unknown): AnyRecord[] {
+  return asRecords(asObject(data).appointments);
 }
 
 /** The profile's client, loaded once when the screen is created. */

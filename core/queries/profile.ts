@@ -26,6 +26,8 @@ import { useScreenQuery } from './screenQuery';
 export const profileKeys = {
   all: ['account'] as const,
   profile: () => [...profileKeys.all, 'profile'] as const,
+  /** The forwarding screen's own copy: the account screens' loads never change its number. */
+  activation: () => [...profileKeys.profile(), 'activation'] as const,
   me: () => [...profileKeys.all, 'me'] as const,
   presets: () => [...profileKeys.all, 'presets'] as const,
   aiBackend: () => [...profileKeys.all, 'ai-backend'] as const,
@@ -56,6 +58,17 @@ export function useProfile({ load = 'mount', enabled }: LoadOptions = {}) {
     read: asObject,
     load,
     enabled,
+  });
+}
+
+/** The profile as the forwarding screen loaded it at its creation (and at a later focus, until a
+ * load succeeded). */
+export function useActivationProfile() {
+  return useScreenQuery({
+    queryKey: profileKeys.activation(),
+    fetch: getProfile,
+    read: asObject,
+    load: 'mount',
   });
 }
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { emitAppState } from '../../test/appStateMock';
-import { heldReply } from '../../test/fakeTransport';
-import { renderScreen } from '../../test/renderApp';
+import { createFakeServer, heldReply } from '../../test/fakeTransport';
+import { renderApp, renderScreen } from '../../test/renderApp';
 import { apiCall } from '../serviceClient';
 import { useScreenQuery } from './screenQuery';
 
@@ -31,7 +31,7 @@ function ThingsScreen() {
   if (query.isLoading) return <Text>Chargement</Text>;
   return (
     <>
-      {query.failedSinceFocus ? <Text>Jamais chargé</Text> : null}
+      {query.unloaded ? <Text>Jamais chargé</Text> : null}
       {query.failure ? <Text>{`Échec ${query.failure.status}`}</Text> : null}
       {(query.data ?? []).map((thing) => (
         <Text key={thing.id}>{thing.label}</Text>
@@ -107,6 +107,60 @@ describe('periodic refresh', () => {
     await act(async () => held.release(things('a')));
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(view.server.sent('GET', PATH).length).toBe(before + 1);
+  });
+});
+
+describe('the refresh beat', () => {
+  // Every request of the key, answered after `delay`; the offsets are from the focus load.
+  async function sendTimes(delay: number, span: number) {
+    jest.useFakeTimers();
+    const times: number[] = [];
+    const server = createFakeServer().on('GET', PATH, () => {
+      times.push(Date.now());
+      return new Promise((resolve) => setTimeout(() => resolve(things('a')), delay));
+    });
+    await renderScreen(ThingsScreen, { role: 'pro', server });
+    const focus = times[0];
+    await act(() => jest.advanceTimersByTimeAsync(focus + span - Date.now()));
+    return times.map((time) => time - focus);
+  }
+
+  it.each([
+    ['at once', 0, [0, 5000, 10_000, 15_000, 20_000, 25_000, 30_000]],
+    ['in 2 s', 2000, [0, 5000, 10_000, 15_000, 20_000, 25_000, 30_000]],
+    // The ticks at 5, 15 and 25 s find the previous load unanswered: skipped, not queued.
+    ['in 7 s', 7000, [0, 10_000, 20_000, 30_000]],
+  ])('ticks every 5 s from the focus with replies coming %s', async (_name, delay, expected) => {
+    expect(await sendTimes(delay, 30_000)).toEqual(expected);
+  });
+
+  it('a focus during an unanswered tick sends its own load, and the tick’s reply is dropped', async () => {
+    jest.useFakeTimers();
+    const LIST = '/api/calls/me?summary=1';
+    const call = (subject: string) => ({ body: { calls: [{ id: 1, call_sid: 'CA1', subject }] } });
+    const server = createFakeServer().on('GET', LIST, call('Premier'));
+    await renderApp({ role: 'pro', server, initialRoute: 'Appels' });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Premier')).toBeTruthy();
+
+    const tick = heldReply();
+    server.once('GET', LIST, tick.reply);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    const beforeFocus = server.sent('GET', LIST).length;
+
+    const focusLoad = heldReply();
+    server.once('GET', LIST, focusLoad.reply);
+    fireEvent.press(screen.getByRole('tab', { name: 'Activation' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    fireEvent.press(screen.getByRole('tab', { name: 'Appels' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(server.sent('GET', LIST).length).toBe(beforeFocus + 1);
+
+    await act(async () => focusLoad.release(call('Récent')));
+    await act(async () => tick.release(call('Ancien')));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('Récent')).toBeTruthy();
+    expect(screen.queryByText('Ancien')).toBeNull();
   });
 });
 

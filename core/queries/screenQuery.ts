@@ -1,5 +1,5 @@
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useIsFocused } from '@react-navigation/native';
+import { hashKey, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from '../serviceClient';
@@ -15,7 +15,10 @@ export type ScreenQueryOptions<T, S> = {
   read: (data: unknown) => T | Promise<T>;
   /** Derived data, computed once per changed reply; pass a function defined outside render. */
   select?: (value: T) => S;
-  /** Load each time the screen gains focus, or once when it is created. */
+  /**
+   * Load each time the screen gains focus, or when it is created (and again at each focus
+   * until a load has succeeded, so a failed first load is never final).
+   */
   load: 'focus' | 'mount';
   /** Refresh this often while the screen has focus and the app is in the foreground. */
   refreshEveryMs?: number;
@@ -23,7 +26,10 @@ export type ScreenQueryOptions<T, S> = {
 };
 
 export type ScreenQuery<S> = {
-  /** The last accepted reply, kept when a later load fails. */
+  /**
+   * The last accepted reply, kept when a later load fails. A screen loaded at its creation sees
+   * only what arrived since then, never a copy cached by an earlier visit.
+   */
   data: S | undefined;
   /** The focus (or creation) load is running. */
   isLoading: boolean;
@@ -35,22 +41,24 @@ export type ScreenQuery<S> = {
   reload(): Promise<void>;
   /** The last load's failure; null once a load succeeded after it. */
   failure: Settled | null;
-  /** Every load since the screen gained focus (or was created) failed. */
-  failedSinceFocus: boolean;
+  /** The failure, when nothing was ever loaded: what a list shows in place of its empty text. */
+  unloaded: Settled | null;
 };
 
 /**
- * The one way a screen loads server data. Loads of one key never overlap: a periodic tick waits
- * for the load in flight, a refresh cancels it, so an older reply is never applied over a newer
- * one. An unchanged reply keeps `data` and every object inside it identical.
+ * The one way a screen loads server data. Loads of one key never overlap: a periodic tick is
+ * skipped while a load is in flight, any other load cancels the one in flight, so an older reply
+ * is never applied over a newer one. An unchanged reply keeps `data` and every object inside it
+ * identical.
  */
 export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): ScreenQuery<S> {
   const { queryKey, fetch, read, select, load, refreshEveryMs, enabled = true } = options;
+  const client = useQueryClient();
+  const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
   const isFocused = useIsFocused();
   const appActive = useAppActive();
   const polling = Boolean(refreshEveryMs) && isFocused && appActive && enabled;
-  const client = useQueryClient();
-  const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
+  const hash = hashKey(queryKey);
 
   const query = useQuery({
     queryKey,
@@ -69,78 +77,124 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
     structuralSharing: sharing ? shareKeepingTag : false,
     select,
     enabled,
-    refetchInterval: polling ? refreshEveryMs : false,
-    refetchIntervalInBackground: false,
+    // This hook sends every load itself, at its own moments.
+    refetchInterval: false,
   });
   const { refetch } = query;
 
-  const [isLoading, setLoading] = useState(enabled);
-  const [isRefreshing, setRefreshing] = useState(false);
-  // How the loads since the screen gained focus went: once one succeeded, failures stay silent.
-  const [sinceFocus, setSinceFocus] = useState<'pending' | 'failed' | 'succeeded'>('pending');
-
-  const startLoad = useCallback(() => {
-    let current = true;
-    if (!enabled) {
-      setLoading(false);
-      return undefined;
-    }
-    setLoading(true);
-    setSinceFocus('pending');
-    // Joins a load already in flight (the first mount's) rather than sending a second request.
-    refetch({ cancelRefetch: false }).then((result) => {
-      if (!current) return;
-      setLoading(false);
-      if (result.status === 'success') setSinceFocus('succeeded');
-      else if (result.status === 'error') setSinceFocus('failed');
-    });
-    return () => {
-      current = false;
-    };
-  }, [enabled, refetch]);
-
-  useFocusEffect(
-    useCallback(() => (load === 'focus' ? startLoad() : undefined), [load, startLoad]),
+  // Starts a load of its own: one in flight (a tick's, an earlier focus's) is cancelled first.
+  // Only the creation's first load joins the one the cache started when the screen mounted.
+  const restart = useCallback(
+    (join: boolean) => {
+      if (!join) void client.getQueryCache().get(hash)?.cancel({ revert: true });
+      return refetch({ cancelRefetch: !join });
+    },
+    [client, hash, refetch],
   );
-  const created = useRef(false);
+
+  // What was cached for this key before a creation-loaded screen asked: never shown.
+  const state = client.getQueryState(queryKey);
+  const counts = { hash, data: state?.dataUpdateCount ?? 0, errors: state?.errorUpdateCount ?? 0 };
+  const [since, setSince] = useState(load === 'mount' ? counts : null);
+  const baseline = load === 'mount' && since?.hash !== hash ? counts : since;
+  if (baseline !== since) setSince(baseline);
+  const freshData = !baseline || counts.data > baseline.data;
+  const freshError = !baseline || counts.errors > baseline.errors;
+  const data = freshData ? query.data : undefined;
+  const hasData = useRef(false);
   useEffect(() => {
-    if (load !== 'mount' || created.current) return undefined;
-    created.current = true;
-    return startLoad();
-  }, [load, startLoad]);
+    hasData.current = data !== undefined;
+  });
+
+  const [loadingHash, setLoadingHash] = useState<string | null>(load === 'focus' ? hash : null);
+  const [startedHash, setStartedHash] = useState<string | null>(null);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  // Only the latest focus or creation load ends the spinner: one it replaced settles early.
+  const generation = useRef(0);
+  const startLoad = useCallback(
+    (join: boolean) => {
+      let current = true;
+      const mine = ++generation.current;
+      if (!enabled) {
+        setLoadingHash(null);
+        return undefined;
+      }
+      setLoadingHash(hash);
+      setStartedHash(hash);
+      restart(join).then(() => {
+        if (current && generation.current === mine) setLoadingHash(null);
+      });
+      return () => {
+        current = false;
+      };
+    },
+    [enabled, hash, restart],
+  );
+  const startLoadRef = useRef(startLoad);
+  useEffect(() => {
+    startLoadRef.current = startLoad;
+  });
+
+  // The creation's load, and a new one whenever the key changes (another record to show).
+  useEffect(() => {
+    if (load !== 'mount' || !enabled) return undefined;
+    return startLoadRef.current(true);
+  }, [load, enabled, hash]);
+
+  const focusCount = useRef(0);
+  useEffect(() => {
+    if (!isFocused) return undefined;
+    focusCount.current += 1;
+    if (load === 'focus') return startLoadRef.current(focusCount.current === 1);
+    // A screen loaded at its creation loads again at each later focus until it has data.
+    if (focusCount.current > 1 && !hasData.current) return startLoadRef.current(false);
+    return undefined;
+  }, [isFocused, load]);
+
+  // Ticks come every period from the focus (or the return to the foreground), whatever the
+  // reply times; a tick while a load is still unanswered is skipped, never queued.
+  useEffect(() => {
+    if (!polling || !refreshEveryMs) return undefined;
+    const timer = setInterval(() => {
+      if (client.getQueryCache().get(hash)?.state.fetchStatus === 'fetching') return;
+      void refetch({ cancelRefetch: false });
+    }, refreshEveryMs);
+    return () => clearInterval(timer);
+  }, [polling, refreshEveryMs, client, hash, refetch]);
 
   // Back in the foreground, a refreshing screen fetches once at once.
   const wasActive = useRef(appActive);
   useEffect(() => {
     if (appActive && !wasActive.current && Boolean(refreshEveryMs) && isFocused && enabled) {
-      refetch({ cancelRefetch: false });
+      if (client.getQueryCache().get(hash)?.state.fetchStatus !== 'fetching') {
+        void refetch({ cancelRefetch: false });
+      }
     }
     wasActive.current = appActive;
-  }, [appActive, refreshEveryMs, isFocused, enabled, refetch]);
+  }, [appActive, refreshEveryMs, isFocused, enabled, client, hash, refetch]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    refetch().finally(() => setRefreshing(false));
-  }, [refetch]);
+    restart(false).finally(() => setRefreshing(false));
+  }, [restart]);
 
   const reload = useCallback(async () => {
-    await refetch();
-  }, [refetch]);
+    await restart(false);
+  }, [restart]);
 
-  const succeededNow = query.status === 'success';
-  // A later success (a periodic tick) after a failed focus load: failures are silent from now on.
-  if (succeededNow && sinceFocus === 'failed' && !isLoading) setSinceFocus('succeeded');
-
-  const failure = query.status === 'error' ? failureOf(query.error) : null;
-  const failedSinceFocus = sinceFocus === 'failed' && !succeededNow;
+  // A key whose load has not started yet (the first render after it changed) is loading too,
+  // so nothing claims the record is missing before its load has even been sent.
+  const isLoading = enabled && (loadingHash === hash || (load === 'mount' && startedHash !== hash));
+  const failure = query.status === 'error' && freshError ? failureOf(query.error) : null;
 
   return {
-    data: query.data,
+    data,
     isLoading,
     isRefreshing,
     refresh,
     reload,
     failure,
-    failedSinceFocus,
+    unloaded: data === undefined ? failure : null,
   };
 }

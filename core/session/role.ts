@@ -30,7 +30,12 @@ export function audienceOf(role: unknown): Audience {
   return isPersonalRole(role) ? 'perso' : 'pro';
 }
 
-/** A route's `mode` parameter, "pro" unless it names a private person. */
+/**
+ * A route's `mode` parameter: professional only when it is exactly "pro" (or absent or empty);
+ * any other text, "perso" included, is a private person.
+ */
 export function accountModeOf(mode: unknown): AccountMode {
-  return isPersonalRole(mode) ? 'particulier' : 'pro';
+  return mode === undefined || mode === null || mode === '' || mode === 'pro'
+    ? 'pro'
+    : 'particulier';
 }

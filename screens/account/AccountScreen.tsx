@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { Button, Screen } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -24,7 +24,19 @@ export function AccountScreen({ kind }: { kind: AccountMode }) {
 
   return (
     <Screen testID="account-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            enabled={account.reload.needed || account.reload.isRefreshing}
+            refreshing={account.reload.isRefreshing}
+            onRefresh={account.reload.run}
+            colors={[palette.accent]}
+            tintColor={palette.accent}
+          />
+        }
+      >
         <Image
           source={robot}
           style={styles.robot}

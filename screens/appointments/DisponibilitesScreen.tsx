@@ -1,5 +1,13 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
@@ -245,25 +253,35 @@ export function DisponibilitesScreen() {
   const availability = useAvailability();
   const saving = useSaveAvailability();
 
-  // The editor is filled once, from the load made when it was created (during render, so that
-  // the first frame after the reply already shows it).
-  const [filled, setFilled] = useState(false);
-  if (!filled && !availability.isLoading) {
-    setFilled(true);
-    const loaded = availability.failure ? undefined : availability.data;
-    if (!loaded) {
-      setStatus(replyError(availability.failure?.data, TEXTS.loadFailed));
-    } else if (loaded.kind === 'personal') {
-      setIsPersonal(true);
-      setStatus(TEXTS.personal);
-    } else {
-      setTemplate(loaded.template);
-      setDated(loaded.dated);
-      setDuration(loaded.duration);
-      setIsLoaded(true);
-      setStatus(TEXTS.loaded);
+  // The editor is filled from the load made when it was created, or, when that failed, from
+  // the first later one that succeeds (at a focus or a pull-to-refresh); during render, so
+  // that the first frame after the reply already shows it.
+  const busy = availability.isLoading || availability.isRefreshing;
+  const [wasBusy, setWasBusy] = useState(true);
+  if (busy !== wasBusy) {
+    setWasBusy(busy);
+    if (!busy && !isLoaded && !isPersonal) {
+      const loaded = availability.failure ? undefined : availability.data;
+      if (!loaded) {
+        setStatus(replyError(availability.failure?.data, TEXTS.loadFailed));
+      } else if (loaded.kind === 'personal') {
+        setIsPersonal(true);
+        setStatus(TEXTS.personal);
+      } else {
+        setTemplate(loaded.template);
+        setDated(loaded.dated);
+        setDuration(loaded.duration);
+        setIsLoaded(true);
+        setStatus(TEXTS.loaded);
+      }
     }
   }
+  const reloadable = !isLoaded && !isPersonal && !availability.isLoading;
+  // Hours that never loaded are unknown, not a closed day.
+  const unloadedText =
+    !isLoaded && availability.unloaded
+      ? replyError(availability.unloaded.data, TEXTS.loadFailed)
+      : null;
 
   const marks = useMemo(
     () => withFrenchLabels(availabilityMarks(dated, selectedDate, pro), 'avec créneaux'),
@@ -375,7 +393,19 @@ export function DisponibilitesScreen() {
 
   return (
     <Screen gradient={false} contentStyle={styles.flush} testID="dispo-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            enabled={reloadable || availability.isRefreshing}
+            refreshing={availability.isRefreshing}
+            onRefresh={availability.refresh}
+            colors={[pro]}
+            tintColor={pro}
+          />
+        }
+      >
         <Card>
           <Text style={[styles.caption, { color: pro }]}>Calendrier Zelvo</Text>
           <Text style={[styles.title, { color: colors.textPrimary }]}>Disponibilités RDV</Text>
@@ -400,7 +430,9 @@ export function DisponibilitesScreen() {
           <Text style={[styles.title, { color: colors.textPrimary }]}>{selectedDate}</Text>
           <View style={styles.slots}>
             {daySlots.length === 0 ? (
-              <Text style={[styles.body, { color: colors.muted }]}>{TEXTS.closedDay}</Text>
+              <Text style={[styles.body, { color: colors.muted }]}>
+                {unloadedText ?? TEXTS.closedDay}
+              </Text>
             ) : (
               daySlots.map((slot, index) => (
                 <SlotRow

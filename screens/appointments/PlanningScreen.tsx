@@ -14,7 +14,6 @@ import type { DateData } from 'react-native-calendars/src/types';
 import { useAppointments } from '../../core/queries/appointments';
 import type { Appointment } from '../../core/records/appointment';
 import { replyError, type AnyRecord } from '../../core/records/read';
-import { NO_REPLY } from '../../core/texts';
 import { Badge, Card, Chip, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -30,6 +29,7 @@ import {
   groupByHour,
   listSubtitle,
   marksWithSelection,
+  PLANNING_LOAD_FAILED,
   preparePlanning,
   shownItems,
   STATUS_FILTERS,
@@ -171,9 +171,9 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   const prepare = useCallback((records: AnyRecord[]) => preparePlanning(records, accent), [accent]);
   const planning = useAppointments(prepare);
   const prepared = planning.data ?? EMPTY_PLANNING;
-  // Every load since focus failed and none ever succeeded: say so instead of an empty agenda.
-  const unloaded = planning.data === undefined && planning.failedSinceFocus;
-  const unloadedText = unloaded ? replyError(planning.failure?.data, NO_REPLY) : '';
+  // Nothing ever loaded: say why instead of an empty agenda.
+  const unloaded = planning.unloaded !== null;
+  const unloadedText = unloaded ? replyError(planning.unloaded?.data, PLANNING_LOAD_FAILED) : '';
 
   const filtered = useMemo(
     () => filterItems(prepared.items, statusFilter),

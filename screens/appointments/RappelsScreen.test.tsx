@@ -187,7 +187,7 @@ it('keeps the previous list when a reload fails', async () => {
   expect(screen.getByTestId('recall-id:1')).toBeTruthy();
 });
 
-it('says when no reminder passes the filter, and when the server cannot be reached', async () => {
+it('a list that never loaded says why instead of its empty text, without counters', async () => {
   const server = createFakeServer().on('GET', '/api/appointment-recalls', 'no-reply');
   await renderApp({ role: 'pro', server, initialRoute: 'Rappels' });
   await waitFor(() =>
@@ -195,5 +195,7 @@ it('says when no reminder passes the filter, and when the server cannot be reach
       'Connexion impossible. Vérifiez votre réseau.',
     ),
   );
-  expect(screen.getByText('Aucun rappel pour ce filtre.')).toBeTruthy();
+  expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(2);
+  expect(screen.queryByText('Aucun rappel pour ce filtre.')).toBeNull();
+  expect(screen.queryByLabelText('Total : 0')).toBeNull();
 });

@@ -137,6 +137,7 @@ export function RappelsScreen() {
     [act],
   );
 
+  const unloaded = recalls.unloaded;
   const rows = recalls.data?.rows;
   const counters = recalls.data?.counters ?? EMPTY_COUNTERS;
   // "Today" is read at each filtering, so a list kept open past midnight still filters right.
@@ -156,19 +157,22 @@ export function RappelsScreen() {
         <Text style={[styles.body, { color: colors.text }]}>
           Suivez les confirmations automatiques de rendez-vous et relancez les rappels si besoin.
         </Text>
-        <View style={styles.counters}>
-          {tiles.map(([label, value]) => (
-            <View
-              key={label}
-              accessible
-              accessibilityLabel={`${label} : ${value}`}
-              style={[styles.counter, { backgroundColor: colors.surfaceSoft }]}
-            >
-              <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
-              <Text style={[styles.count, { color: colors.textPrimary }]}>{value}</Text>
-            </View>
-          ))}
-        </View>
+        {/* Counters of a list that never loaded would claim zero reminders. */}
+        {unloaded ? null : (
+          <View style={styles.counters}>
+            {tiles.map(([label, value]) => (
+              <View
+                key={label}
+                accessible
+                accessibilityLabel={`${label} : ${value}`}
+                style={[styles.counter, { backgroundColor: colors.surfaceSoft }]}
+              >
+                <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
+                <Text style={[styles.count, { color: colors.textPrimary }]}>{value}</Text>
+              </View>
+            ))}
+          </View>
+        )}
       </Card>
       <View style={styles.chips}>
         {RECALL_FILTERS.map((option) => (
@@ -193,7 +197,9 @@ export function RappelsScreen() {
       renderItem={({ item }) => <RecallCard row={item} colors={colors} onAction={onAction} />}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        <Text style={[styles.empty, { color: colors.muted }]}>Aucun rappel pour ce filtre.</Text>
+        <Text style={[styles.empty, { color: colors.muted }]}>
+          {unloaded ? replyError(unloaded.data, LOAD_FAILED) : 'Aucun rappel pour ce filtre.'}
+        </Text>
       }
       ListFooterComponent={
         <Text

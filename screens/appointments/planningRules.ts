@@ -5,6 +5,9 @@ import { appointmentDateStr, dateFromKey, dateKey, formatDateTime, shortTime } f
 
 export const MUTED_STATUS_COLOR = '#9ba2b0';
 
+/** Shown in place of the agenda when its first load was refused without a text of its own. */
+export const PLANNING_LOAD_FAILED = 'Impossible de charger les rendez-vous.';
+
 export type StatusFilter = 'all' | keyof typeof APPOINTMENT_STATUS_LABELS;
 
 /** The five statuses with their label and colour; a server text is looked up by own key only. */

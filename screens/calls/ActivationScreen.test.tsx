@@ -101,6 +101,18 @@ describe('forwarding screen', () => {
     expect(screen.queryByRole('button', { name: 'Activer Zelvo totale' })).toBeNull();
   });
 
+  it('keeps the number it loaded when the account screen loads another profile later', async () => {
+    const { server } = await openActivation();
+    expect(await screen.findByText(NUMBER)).toBeOnTheScreen();
+    server.on('GET', '/api/auth/profile', { body: { user: { phoneNumber: '+33 9 99 99 99 99' } } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Compte' }));
+    await waitFor(() => expect(server.sent('GET', '/api/auth/profile')).toHaveLength(2));
+    fireEvent.press(screen.getByRole('tab', { name: 'Activation' }));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(NUMBER)).toBeOnTheScreen();
+    expect(screen.queryByText('+33 9 99 99 99 99')).toBeNull();
+  });
+
   it('shows a stored "reply" status while the switch starts on "Zelvo totale"', async () => {
     secureItems.set(STATUS_KEY, 'reply');
     await openActivation();

@@ -1,12 +1,21 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  Image,
+  Linking,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import {
   loadForwardingStatus,
   saveForwardingStatus,
   type ForwardingStatus,
 } from '../../core/preferences';
-import { useProfile } from '../../core/queries/profile';
+import { useActivationProfile } from '../../core/queries/profile';
 import { useAuth } from '../../core/session/AuthProvider';
 import { isPersonalRole } from '../../core/session/role';
 import { CANCEL_LABEL, NO_LABEL, YES_LABEL } from '../../core/texts';
@@ -52,15 +61,14 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const { role } = useAuth();
   const gradient = isPersonalRole(role) ? 'perso' : 'pro';
 
-  const profile = useProfile({ load: 'mount' });
+  const profile = useActivationProfile();
   const loadedNumber = profile.data === undefined ? undefined : dedicatedNumberOf(profile.data);
   const dedicatedNumber = loadedNumber ?? '';
   const [mode, setMode] = useState<ForwardingMode>('total');
   const [status, setStatus] = useState<ForwardingStatus>('inactive');
   // What the last confirmation said; until then the notice tells how the number loaded.
   const [actionNotice, setNotice] = useState<string | null>(null);
-  // The profile is shared with the account screens: once loaded, a later failed load of theirs
-  // does not take the number's notice away.
+  // Once loaded, a later failed load does not take the number's notice away.
   const notice =
     actionNotice ??
     (loadedNumber !== undefined
@@ -185,7 +193,18 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
 
   return (
     <Screen contentStyle={styles.flush}>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <RefreshControl
+            enabled={loadedNumber === undefined && !profile.isLoading}
+            refreshing={profile.isRefreshing}
+            onRefresh={profile.refresh}
+            colors={[accent]}
+            tintColor={accent}
+          />
+        }
+      >
         <View style={styles.brand}>
           <Image source={ROBOT} style={styles.robot} accessibilityIgnoresInvertColors />
           <Text style={[styles.brandLine, { color: accent }]}>Zelvo</Text>

@@ -183,8 +183,9 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
 
   const list = calls.data;
   const ready = useReadyRows(list);
-  // Until a load has succeeded since focus, an empty list would claim "no calls": say why instead.
-  const unknown = calls.failedSinceFocus && (list?.size ?? 0) === 0;
+  // A list that never loaded would claim "no calls": say why instead. Once loaded, a failed
+  // refresh is silent and the rows stay.
+  const unknown = calls.unloaded !== null;
   const counts = unknown ? null : list?.counts;
   // Only rows ready are searched: a match is never wrong, and the others join as they are ready.
   const shown = useMemo(() => filterCalls(ready.rows, query), [ready, query]);
@@ -320,7 +321,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
               accessibilityLiveRegion={unknown ? 'polite' : 'none'}
               style={[styles.empty, { color: colors.muted }]}
             >
-              {unknown ? replyError(calls.failure?.data, LIST_LOAD_FAILED) : 'Aucun appel'}
+              {unknown ? replyError(calls.unloaded?.data, LIST_LOAD_FAILED) : 'Aucun appel'}
             </Text>
           )
         }

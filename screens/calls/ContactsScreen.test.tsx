@@ -69,14 +69,30 @@ describe('contact book', () => {
   it.each([
     ['an empty book', { body: { contacts: [] } }, '0 contact(s).'],
     ['a reply without a list', { body: { contacts: 'none' } }, '0 contact(s).'],
-    ['a refusal', { status: 500, body: { error: 'Base indisponible' } }, 'Base indisponible'],
-    ['a bare refusal', { status: 500, body: '' }, 'Impossible de charger les contacts.'],
-    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
   ])('shows "Aucun contact." and the notice for %s', async (_name, reply, notice) => {
     await openContacts(contactServer(reply));
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(screen.getByText('Aucun contact.')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['a refusal', { status: 500, body: { error: 'Base indisponible' } }, 'Base indisponible'],
+    ['a bare refusal', { status: 500, body: '' }, 'Impossible de charger les contacts.'],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Impossible de charger les contacts.',
+    ],
+    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  ])(
+    'a book that never loaded says why instead of "Aucun contact." for %s',
+    async (_name, reply, text) => {
+      await openContacts(contactServer(reply));
+      // On the notice line and where the empty text would be.
+      await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+      expect(screen.queryByText('Aucun contact.')).toBeNull();
+    },
+  );
 });
 
 describe('adding and editing', () => {

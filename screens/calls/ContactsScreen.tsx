@@ -30,6 +30,7 @@ import {
   formRows,
   isPersonalScreen,
   isPhoneMissing,
+  loadFailureNotice,
   loadNotice,
   mainButtonLabel,
   prepareContacts,
@@ -363,7 +364,9 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
         }
         onLayout={onListLayout}
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: colors.muted }]}>Aucun contact.</Text>
+          <Text style={[styles.empty, { color: colors.muted }]}>
+            {contacts.unloaded ? loadFailureNotice(contacts.unloaded.data) : 'Aucun contact.'}
+          </Text>
         }
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.page}

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
-import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
+import { createFakeServer, heldReply, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
 const FULL_CALL = {
@@ -103,6 +103,44 @@ describe('loading the sheet', () => {
     );
     expect(await screen.findByText('Listé')).toBeOnTheScreen();
     expect(screen.getByText('Du listing')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', { status: 500, body: { error: 'Panne' } }],
+    ['unanswered', 'no-reply' as const],
+  ])(
+    'reopened with its fetch %s: the record the list passed, not the copy of the first visit',
+    async (_name, reply) => {
+      const server = await openSheet({ call: { call_sid: 'CA42' } }, { body: { call: FULL_CALL } });
+      expect(await screen.findByText('Ana Roy')).toBeOnTheScreen();
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('FicheAppel'));
+
+      server.on('GET', '/api/calls/CA42', reply);
+      const listed = { call_sid: 'CA42', client_name: 'Listé', subject: 'Du listing' };
+      act(() => navigationRef.navigate('FicheAppel', { call: listed, callSid: 'CA42' }));
+      expect(await screen.findByText('Listé')).toBeOnTheScreen();
+      expect(screen.queryByText('Ana Roy')).toBeNull();
+      expect(server.sent('GET', '/api/calls/CA42')).toHaveLength(2);
+    },
+  );
+
+  it('loads another call when its sid changes, with the spinner and no "introuvable" meanwhile', async () => {
+    const server = await openSheet({ callSid: 'CA42' }, { body: { call: FULL_CALL } });
+    expect(await screen.findByText('Ana Roy')).toBeOnTheScreen();
+
+    const next = heldReply();
+    server.on('GET', '/api/calls/CA43', next.reply);
+    act(() => navigationRef.navigate('FicheAppel', { callSid: 'CA43' }));
+    expect(await screen.findByLabelText("Chargement de l'appel")).toBeOnTheScreen();
+    expect(screen.queryByText('Fiche appel introuvable.')).toBeNull();
+    expect(screen.queryByText('Ana Roy')).toBeNull();
+    expect(server.sent('GET', '/api/calls/CA43')).toHaveLength(1);
+
+    await act(async () =>
+      next.release({ body: { call: { call_sid: 'CA43', client_name: 'Bea Lin' } } }),
+    );
+    expect(await screen.findByText('Bea Lin')).toBeOnTheScreen();
   });
 
   it('shows a record without identifier as passed, without fetching', async () => {

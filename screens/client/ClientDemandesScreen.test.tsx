@@ -80,19 +80,24 @@ describe('ClientDemandesScreen', () => {
   });
 
   it.each([
-    ['a refusal', { status: 500, body: { error: 'Session expirée' } }, false],
-    ['no reply', 'no-reply' as const, true],
-  ])('after %s the list says it could not load, without alert', async (_case, reply, notice) => {
+    ['a refusal', { status: 500, body: { error: 'Service en pause' } }, 'Service en pause'],
+    ['a bare refusal', { status: 500, body: '' }, 'Chargement impossible.'],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Chargement impossible.',
+    ],
+    ['no reply', 'no-reply' as const, 'Connexion impossible. Vérifiez votre réseau.'],
+  ])('after %s the list says why it could not load, without alert', async (_case, reply, text) => {
     const server = createFakeServer().on('GET', '/api/client/me', reply);
     await showDemandes(server);
 
-    expect(screen.getByText('Chargement impossible.')).toBeTruthy();
+    expect(screen.getAllByText(text)).toHaveLength(1);
     expect(
       screen.getByText('Votre compte doit être complété avant d’afficher le détail des demandes.'),
     ).toBeTruthy();
-    expect(screen.queryByText('Connexion impossible. Vérifiez votre réseau.') !== null).toBe(
-      notice,
-    );
+    // Figures of a list that never loaded would claim an incomplete account.
+    expect(screen.queryByText('À compléter')).toBeNull();
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -226,7 +231,7 @@ describe('ClientDemandesScreen', () => {
     expect(screen.getByText('Sélectionnez une demande pour afficher le détail.')).toBeTruthy();
   });
 
-  it('a change answered after a newer load leaves that load’s list in place', async () => {
+  it('a change’s list applies over a load sent before the change was answered', async () => {
     const held = heldReply();
     const server = meServer({ client, appointments: [first, second] }).once(
       'DELETE',
@@ -241,19 +246,49 @@ describe('ClientDemandesScreen', () => {
       void confirm?.onPress?.();
     });
 
-    // Away and back while the deletion is under way: the new load brings the newer list.
-    server.on('GET', '/api/client/me', { body: { client, appointments: [second] } });
+    // Away and back while the deletion is under way: this load answers before the deletion.
+    const third = { ...second, id: 13 };
+    server.on('GET', '/api/client/me', {
+      body: { client, appointments: [first, second, third] },
+    });
     fireEvent.press(screen.getByRole('tab', { name: 'Aide' }));
     await tabBarSettles();
     fireEvent.press(screen.getByRole('tab', { name: 'Demandes' }));
     await tabBarSettles();
-    expect(await screen.findByText('Serrurerie Bleue')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(await screen.findByText('3')).toBeTruthy();
 
-    await act(async () => held.release({ body: { appointments: [] } }));
-    expect(screen.queryByText('Aucune demande trouvée pour ce numéro.')).toBeNull();
-    expect(screen.getByText('05 juin 2026 · —')).toBeTruthy();
+    await act(async () => held.release({ body: { appointments: [second] } }));
     expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('05 juin 2026 · —')).toBeTruthy();
+  });
+
+  it('a load still unanswered when a change is answered is dropped', async () => {
+    const deletion = heldReply();
+    const server = meServer({ client, appointments: [first, second] }).once(
+      'DELETE',
+      '/api/client/appointments/11',
+      deletion.reply,
+    );
+    await showDemandes(server);
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer la demande' }));
+    const confirm = lastAlert().buttons.find((button) => button.text === 'Supprimer');
+    act(() => {
+      void confirm?.onPress?.();
+    });
+
+    // Away and back: the focus load is sent, and stays unanswered past the deletion's answer.
+    const load = heldReply();
+    server.on('GET', '/api/client/me', load.reply);
+    fireEvent.press(screen.getByRole('tab', { name: 'Aide' }));
+    await tabBarSettles();
+    fireEvent.press(screen.getByRole('tab', { name: 'Demandes' }));
+    await tabBarSettles();
+    await act(async () => deletion.release({ body: { appointments: [second] } }));
+    expect(await screen.findByText('1')).toBeTruthy();
+
+    await act(async () => load.release({ body: { client, appointments: [first, second] } }));
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('05 juin 2026 · —')).toBeTruthy();
   });
 
   it('"Non" sends nothing', async () => {

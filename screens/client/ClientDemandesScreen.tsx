@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import {
+  appointmentsOfReply,
   useAppointmentChange,
   useClientRequests,
   type AppointmentChange,
@@ -91,7 +92,7 @@ export function ClientDemandesScreen() {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
 
-  const { data, isLoading, failure } = useClientRequests();
+  const { data, isLoading, failure, unloaded } = useClientRequests();
   const { run: sendChange, busy } = useAppointmentChange();
   const client = data?.client ?? null;
   const appointments = data?.appointments ?? NO_APPOINTMENTS;
@@ -99,16 +100,24 @@ export function ClientDemandesScreen() {
   const [actionMode, setActionMode] = useState<'modify' | null>(null);
   const [newDate, setNewDate] = useState('');
   const [newTime, setNewTime] = useState('');
-  // Only a load that got no reply at all is reported; a refusal stays silent.
-  const notice = failure?.noReply ? NO_REPLY : '';
+  // A list that never loaded says why in the list card; once loaded, only a load that got no
+  // reply at all is reported, a refusal stays silent.
+  const notice = !unloaded && failure?.noReply ? NO_REPLY : '';
 
-  // Every list that arrives keeps the selection when it still holds it and closes the box:
-  // after each successful focus load (checked while rendering) and each successful change.
+  // Applies a list that arrived: the selection stays when the list still holds it, else the
+  // first entry is selected; the modification box closes.
+  const applyAppointments = (list: AnyRecord[]) => {
+    setChosenId((current) => keptSelection(list, current));
+    setActionMode(null);
+  };
+
+  // Applied after each successful focus load (checked while rendering) and each successful
+  // change; until then the selection is read the same way.
   const selectedId = keptSelection(appointments, chosenId);
   const [wasLoading, setWasLoading] = useState(isLoading);
   if (wasLoading !== isLoading) {
     setWasLoading(isLoading);
-    if (!isLoading && failure === null) setActionMode(null);
+    if (!isLoading && failure === null) applyAppointments(appointments);
   }
 
   const shown = useMemo(
@@ -117,6 +126,12 @@ export function ClientDemandesScreen() {
   );
   const figures = useMemo(() => summaryFigures(client, appointments), [client, appointments]);
   const content = listContent(client, appointments);
+  // Nothing ever loaded: the failure itself, not a guess about the account.
+  const listText = unloaded
+    ? replyError(unloaded.data, LIST_TEXTS.noClient)
+    : content !== 'entries'
+      ? LIST_TEXTS[content]
+      : null;
   const detail = detailContent(client, shown);
   const rows = useMemo(() => (shown ? detailRows(shown, client) : []), [shown, client]);
   // An entry without id cannot be named in a request.
@@ -134,7 +149,7 @@ export function ClientDemandesScreen() {
   const runChange = async (change: AppointmentChange, fallback: string) => {
     const res = await sendChange(change);
     if (!res) return;
-    if (res.ok) setActionMode(null);
+    if (res.ok) applyAppointments(appointmentsOfReply(res.data));
     else showAlert(ERROR_TITLE, replyError(res.data, fallback));
   };
 
@@ -189,10 +204,12 @@ export function ClientDemandesScreen() {
         <Text style={[styles.lead, { color: colors.muted }]}>
           Chaque demande ou rendez-vous lié à votre numéro apparaît ici.
         </Text>
-        <View style={styles.figures}>
-          <Figure label="Demandes" value={figures.demandes} colors={colors} />
-          <Figure label="Compte" value={figures.compte} colors={colors} />
-        </View>
+        {unloaded ? null : (
+          <View style={styles.figures}>
+            <Figure label="Demandes" value={figures.demandes} colors={colors} />
+            <Figure label="Compte" value={figures.compte} colors={colors} />
+          </View>
+        )}
         {notice ? (
           <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.error }]}>
             {notice}
@@ -203,8 +220,8 @@ export function ClientDemandesScreen() {
         <Text accessibilityRole="header" style={[styles.h3, { color: colors.textPrimary }]}>
           Liste
         </Text>
-        {content !== 'entries' ? (
-          <Text style={[styles.body, { color: colors.muted }]}>{LIST_TEXTS[content]}</Text>
+        {listText !== null ? (
+          <Text style={[styles.body, { color: colors.muted }]}>{listText}</Text>
         ) : null}
       </Card>
     </View>

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import {
   Image,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -94,11 +95,13 @@ export function ClientProfilScreen() {
   const newPasswordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
 
-  // The form is filled by the load alone, once it has answered (checked while rendering).
-  const [wasLoading, setWasLoading] = useState(profile.isLoading);
-  if (wasLoading !== profile.isLoading) {
-    setWasLoading(profile.isLoading);
-    if (!profile.isLoading) {
+  // The form is filled by the load alone, once it has answered (checked while rendering); a
+  // failed load is tried again at each focus and by pull-to-refresh until one succeeds.
+  const busy = profile.isLoading || profile.isRefreshing;
+  const [wasBusy, setWasBusy] = useState(busy);
+  if (wasBusy !== busy) {
+    setWasBusy(busy);
+    if (!busy && !formLoaded) {
       if (profile.failure === null && client) {
         setForm(formFromClient(client));
         setFormVersion(versionOf(client));
@@ -186,6 +189,15 @@ export function ClientProfilScreen() {
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          enabled={!formLoaded && !profile.isLoading}
+          refreshing={profile.isRefreshing}
+          onRefresh={profile.refresh}
+          colors={[colors.client]}
+          tintColor={colors.client}
+        />
+      }
     >
       <Image
         source={robot}

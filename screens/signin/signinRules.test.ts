@@ -96,8 +96,15 @@ describe('sign-in reply', () => {
 
   it.each([
     [undefined, 'pro'],
+    [null, 'pro'],
     ['', 'pro'],
+    ['pro', 'pro'],
     ['particulier', 'particulier'],
+    ['perso', 'particulier'],
+    ['PRO', 'particulier'],
+    [' pro', 'particulier'],
+    ['admin', 'particulier'],
+    [42, 'particulier'],
   ])('mode of %j is %s', (param, expected) => {
     expect(accountModeOf(param)).toBe(expected);
   });
