@@ -11,10 +11,12 @@ export const PASSWORD_MAX = 200;
 
 /**
  * Format and invisible characters (zero-width spaces, bidi marks, the soft hyphen: Unicode
- * category Cf), controls, line separators and the blank "filler" letters: a login holding one
- * looks like another account's login on screen.
+ * category Cf), controls, line separators, the code points Unicode says to ignore when shown
+ * (the combining grapheme joiner, variation selectors) and the blank "filler" letters: a login
+ * holding one looks like another account's login on screen.
  */
-const INVISIBLE = /[\p{Cf}\p{Cc}\p{Zl}\p{Zp}\u115F\u1160\u2800\u3164\uFFA0]/u;
+const INVISIBLE =
+  /[\p{Cf}\p{Cc}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u115F\u1160\u2800\u3164\uFFA0]/u;
 
 export const hasInvisible = (text: string) => INVISIBLE.test(text);
 
@@ -24,8 +26,18 @@ export const userSubject = (id: number) => `user:${id}`;
 export const clientSubject = (id: number) => `client:${id}`;
 export const phoneSubject = (phone: string) => `phone:${phone}`;
 
+/**
+ * A login in the one form it is stored and compared in: NFC, so "é" typed as one code point or
+ * as "e" and an accent is one account, and in lower case.
+ */
+export const normaliseLogin = (text: string) => text.trim().normalize('NFC').toLowerCase();
+
+/** What sign-in failures of a login are counted under. */
+export const userLoginKey = (login: string) => `user:${normaliseLogin(login)}`;
+export const clientLoginKey = (phone: string) => `client:${phone}`;
+
 export function findUserByLogin(ctx: Context, login: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(login.trim().toLowerCase()) as
+  return ctx.db.prepare('SELECT * FROM users WHERE login = ?').get(normaliseLogin(login)) as
     UserRow | undefined;
 }
 
@@ -61,9 +73,8 @@ export function deleteUserAccount(ctx: Context, user: UserRow) {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     ctx.db.prepare("DELETE FROM sessions WHERE kind = 'user' AND account_id = ?").run(user.id);
-    ctx.db
-      .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?)')
-      .run(`user:${user.login}`, `pw:user:${user.id}`);
+    ctx.limiter.forget(userLoginKey(user.login));
+    ctx.limiter.succeed(`pw:user:${user.id}`);
     ctx.codes.forget(userSubject(user.id));
   })();
 }
@@ -73,9 +84,8 @@ export function deleteClientAccount(ctx: Context, client: ClientRow) {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM clients WHERE id = ?').run(client.id);
     ctx.db.prepare("DELETE FROM sessions WHERE kind = 'client' AND account_id = ?").run(client.id);
-    ctx.db
-      .prepare('DELETE FROM sign_in_failures WHERE key IN (?, ?)')
-      .run(`client:${client.phone}`, `pw:client:${client.id}`);
+    ctx.limiter.forget(clientLoginKey(client.phone));
+    ctx.limiter.succeed(`pw:client:${client.id}`);
     ctx.codes.forget(clientSubject(client.id));
     ctx.codes.forget(phoneSubject(client.phone));
   })();

@@ -174,7 +174,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     strictTransportSecurity: false,
   });
   app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
-  registerLimits(app, limits);
+  registerLimits(app, limits, () => clock.now());
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))

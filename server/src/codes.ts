@@ -9,8 +9,8 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 const ISSUE_WINDOW_MS = 15 * 60 * 1000;
 const ISSUE_MAX = 8;
-/** Wrong codes an account (or an identifier) may send in a day, whatever code they were for. */
-export const DAILY_WRONG_MAX = 10;
+/** Codes of one purpose an account may be sent in a day: more than a person ever asks for. */
+export const DAILY_ISSUE_MAX = 50;
 const DAY_MS = 24 * 3600 * 1000;
 
 export type CodePurpose =
@@ -31,16 +31,16 @@ type CodeRow = {
   used_at: number | null;
 };
 
-export type CodeRefusal = 'none' | 'expired' | 'locked' | 'wrong' | 'daily';
+export type CodeRefusal = 'none' | 'expired' | 'locked' | 'wrong';
 
 export type CodeCheck =
   { ok: true; data: Record<string, unknown> } | { ok: false; reason: CodeRefusal };
 
 /**
- * One-use six-digit codes, stored hashed, valid ten minutes, locked after five wrong tries.
- * Every failed try also counts against the (purpose, subject) pair across its codes, and
- * against any extra keys given (an identifier as typed): past ten a day, no code is accepted,
- * so asking for new codes does not buy new guesses.
+ * One-use six-digit codes, stored hashed, valid ten minutes. Five wrong tries burn a code and a
+ * new one must be asked for; a wrong try never holds the next code sent, so a stranger cannot
+ * keep the owner's code from working. Guesses stay few because codes are: a few per quarter
+ * hour and fifty a day per account and purpose.
  */
 export class CodeStore {
   constructor(
@@ -62,12 +62,11 @@ export class CodeStore {
     data: Record<string, unknown> = {},
   ): string | null {
     const now = this.clock.now();
-    const recent = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
-      )
-      .get(purpose, subject, now - ISSUE_WINDOW_MS) as { n: number };
-    if (recent.n >= ISSUE_MAX) return null;
+    const sent = this.db.prepare(
+      'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
+    );
+    const since = (ms: number) => (sent.get(purpose, subject, now - ms) as { n: number }).n;
+    if (since(ISSUE_WINDOW_MS) >= ISSUE_MAX || since(DAY_MS) >= DAILY_ISSUE_MAX) return null;
     const code = sixDigits();
     const salt = randomBytes(16).toString('hex');
     this.db.transaction(() => {
@@ -104,19 +103,8 @@ export class CodeStore {
     );
   }
 
-  check(purpose: CodePurpose, subject: string, code: string, extraKeys: string[] = []): CodeCheck {
-    const keys = [`${purpose}:${subject}`, ...extraKeys];
-    if (this.wrongToday(keys) >= DAILY_WRONG_MAX) return { ok: false, reason: 'daily' };
-    const result = this.compare(purpose, subject, code);
-    if (!result.ok) this.countWrong(keys);
-    return result;
-  }
-
-  /** A try for an account that does not exist: refused and counted like any other. */
-  miss(keys: string[]): CodeCheck {
-    if (this.wrongToday(keys) >= DAILY_WRONG_MAX) return { ok: false, reason: 'daily' };
-    this.countWrong(keys);
-    return { ok: false, reason: 'none' };
+  check(purpose: CodePurpose, subject: string, code: string): CodeCheck {
+    return this.compare(purpose, subject, code);
   }
 
   private compare(purpose: CodePurpose, subject: string, code: string): CodeCheck {
@@ -131,24 +119,6 @@ export class CodeStore {
     }
     this.db.prepare('UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return { ok: true, data: JSON.parse(row.data) as Record<string, unknown> };
-  }
-
-  private wrongToday(keys: string[]): number {
-    const since = this.clock.now() - DAY_MS;
-    let most = 0;
-    for (const key of keys) {
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM code_failures WHERE key = ? AND failed_at > ?')
-        .get(key, since) as { n: number };
-      most = Math.max(most, n);
-    }
-    return most;
-  }
-
-  private countWrong(keys: string[]) {
-    const now = this.clock.now();
-    const insert = this.db.prepare('INSERT INTO code_failures (key, failed_at) VALUES (?, ?)');
-    for (const key of keys) insert.run(key, now);
   }
 
   /** Like check, but a refusal becomes the HttpError the routes send. */
@@ -178,12 +148,8 @@ export class CodeStore {
   }
 }
 
-export const DAILY_REFUSAL = 'Trop de codes erronés aujourd’hui. Réessayez demain.';
-
 export function codeRefusal(reason: CodeRefusal, status = 400): HttpError {
   switch (reason) {
-    case 'daily':
-      return tooMany(DAILY_REFUSAL);
     case 'locked':
       return tooMany('Trop d’essais : ce code est bloqué. Demandez un nouveau code.');
     case 'expired':

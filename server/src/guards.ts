@@ -29,14 +29,21 @@ export function assertSameOriginWrite(request: FastifyRequest) {
   }
   const origin = request.headers.origin;
   if (origin === undefined) return;
-  let host: string | null = null;
+  let seen: string | null = null;
   try {
     const url = new URL(origin);
-    if (url.protocol === 'http:' || url.protocol === 'https:') host = url.host.toLowerCase();
+    if (url.protocol === 'http:' || url.protocol === 'https:') seen = url.origin.toLowerCase();
   } catch {
-    host = null;
+    seen = null;
   }
-  if (host === null || host !== (request.host ?? '').toLowerCase()) throw forbidden(FOREIGN_ORIGIN);
+  // Scheme, host and port: an https page is another origin than the http service.
+  let own: string | null = null;
+  try {
+    own = new URL(`${request.protocol}://${request.host ?? ''}`).origin.toLowerCase();
+  } catch {
+    own = null;
+  }
+  if (seen === null || seen !== own) throw forbidden(FOREIGN_ORIGIN);
 }
 
 // 10.0.2.2 is how the Android emulator names the computer's own loopback.

@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { tooMany } from './http.ts';
@@ -39,48 +38,86 @@ export const ADDRESS_LIMIT =
   'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.';
 export const GLOBAL_LIMIT = 'Service très sollicité : réessayez dans une minute.';
 
-type Check = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+/** Counts per key in fixed windows, in memory; old windows are dropped as the map grows. */
+class WindowCounts {
+  private readonly counts = new Map<string, { n: number; until: number }>();
 
-const counted = new WeakSet<FastifyRequest>();
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
 
-function refuse(reply: FastifyReply, check: Check, message: string): never {
-  if (!check.isAllowed) reply.header('retry-after', check.ttlInSeconds);
+  get(key: string): { n: number; until: number } {
+    const entry = this.counts.get(key);
+    const now = this.now();
+    if (entry && entry.until > now) return entry;
+    if (this.counts.size > 10_000) {
+      for (const [k, e] of this.counts) if (e.until <= now) this.counts.delete(k);
+    }
+    const fresh = { n: 0, until: now + this.windowMs };
+    this.counts.set(key, fresh);
+    return fresh;
+  }
+
+  add(key: string) {
+    this.get(key).n += 1;
+  }
+}
+
+const notFailures = new WeakSet<FastifyRequest>();
+
+/** A 4xx reply that asks for the next step (a second factor), not a failed try. */
+export function notAFailure(request: FastifyRequest) {
+  notFailures.add(request);
+}
+
+function refuse(reply: FastifyReply, until: number, now: number, message: string): never {
+  reply.header('retry-after', Math.max(1, Math.ceil((until - now) / 1000)));
   throw tooMany(message);
 }
 
 /**
  * Per-address and global limits on the sign-in, code and signup routes (the routes say which
- * with `config.limit`). A successful attempt is given back, so people who sign in often are
- * never held; only failures and sends add up.
+ * with `config.limit`). For tries of a secret an address spends its budget only on failures
+ * (tries still running count until they end), so people sharing an address and signing in
+ * with the right secrets never hold each other. The global budget counts only requests the
+ * per-address limit let through, so one address's flood cannot close the door on everyone.
  */
-export function registerLimits(app: FastifyInstance, limits: Limits) {
-  app.register(rateLimit, { global: false });
-
-  let limiters: { attempt: Limiter; send: Limiter; global: Limiter } | null = null;
-  const make = () => ({
-    attempt: app.createRateLimit({ max: limits.attemptsPerAddress, timeWindow: limits.windowMs }),
-    send: app.createRateLimit({ max: limits.sendsPerAddress, timeWindow: limits.windowMs }),
-    global: app.createRateLimit({
-      max: limits.globalPerMinute,
-      timeWindow: 60 * 1000,
-      keyGenerator: () => 'all',
-    }),
-  });
+export function registerLimits(app: FastifyInstance, limits: Limits, now: () => number) {
+  const failures = new WindowCounts(limits.windowMs, now);
+  const sends = new WindowCounts(limits.windowMs, now);
+  const global = new WindowCounts(60 * 1000, now);
+  const running = new Map<string, number>();
 
   app.addHook('preHandler', async (request, reply) => {
     const kind = request.routeOptions.config.limit;
     if (!kind) return;
-    limiters ??= make();
-    const all = await limiters.global(request);
-    if (!all.isAllowed && all.isExceeded) refuse(reply, all, GLOBAL_LIMIT);
-    const own = await limiters[kind](request);
-    if (!own.isAllowed && own.isExceeded) refuse(reply, own, ADDRESS_LIMIT);
-    if (kind === 'attempt') counted.add(request);
-  });
-
-  app.addHook('onResponse', async (request, reply) => {
-    if (!limiters || !counted.has(request) || reply.statusCode >= 400) return;
-    await limiters.attempt(request, { refund: true });
+    const address = request.ip;
+    const at = now();
+    if (kind === 'attempt') {
+      const own = failures.get(address);
+      if (own.n + (running.get(address) ?? 0) >= limits.attemptsPerAddress)
+        refuse(reply, own.until, at, ADDRESS_LIMIT);
+    } else {
+      const own = sends.get(address);
+      if (own.n >= limits.sendsPerAddress) refuse(reply, own.until, at, ADDRESS_LIMIT);
+    }
+    const all = global.get('all');
+    if (all.n >= limits.globalPerMinute) refuse(reply, all.until, at, GLOBAL_LIMIT);
+    all.n += 1;
+    if (kind === 'send') {
+      sends.add(address);
+      return;
+    }
+    running.set(address, (running.get(address) ?? 0) + 1);
+    // "close" comes for every reply, an aborted one included, so no try stays running; a try
+    // dropped before its answer counts as failed.
+    reply.raw.once('close', () => {
+      const left = (running.get(address) ?? 1) - 1;
+      if (left > 0) running.set(address, left);
+      else running.delete(address);
+      const succeeded = reply.raw.writableFinished && reply.raw.statusCode < 400;
+      if (!succeeded && !notFailures.has(request)) failures.add(address);
+    });
   });
 }

@@ -9,6 +9,8 @@ export type UserRow = {
   phone_number: string;
   contact_phone: string;
   phone_verified_at: string | null;
+  /** Set by the database the first time the phone is verified, and never cleared. */
+  first_verified_at: string | null;
   email_verified_at: string | null;
   mfa_secret: string | null;
   mfa_pending_secret: string | null;

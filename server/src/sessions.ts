@@ -2,10 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
+import { DEVICE_COOKIE, SESSION_COOKIE, cookieText, cookieValues, requestToken } from './cookies.ts';
 import { tooMany } from './http.ts';
 import { newSessionToken, sha256 } from './security.ts';
 
-export const COOKIE_NAME = 'qv_session';
+export const COOKIE_NAME = SESSION_COOKIE;
 const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 /** Sessions one account may hold; a new sign-in ends the oldest past that. */
 export const SESSIONS_PER_ACCOUNT = 10;
@@ -19,20 +20,9 @@ export type Session = {
   restricted: boolean;
 };
 
-/**
- * The session token from a Cookie header. The native app sends back the whole Set-Cookie text
- * it received (attributes included), so the header is split on ";" and every pair is looked at.
- */
+/** The session token of a Cookie header as the app sends it (the first, when several). */
 export function tokenFromCookieHeader(header: string | string[] | undefined): string | null {
-  const text = Array.isArray(header) ? header.join(';') : (header ?? '');
-  for (const part of text.split(/[;,]/)) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() !== COOKIE_NAME) continue;
-    const value = part.slice(eq + 1).trim();
-    if (/^[A-Za-z0-9_-]{20,100}$/.test(value)) return value;
-  }
-  return null;
+  return cookieValues(header, COOKIE_NAME)[0] ?? null;
 }
 
 export class SessionStore {
@@ -62,11 +52,11 @@ export class SessionStore {
            ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
       )
       .run(kind, accountId, SESSIONS_PER_ACCOUNT);
-    reply.header('set-cookie', cookieText(request, token, SESSION_TTL_MS / 1000));
+    reply.header('set-cookie', cookieText(request, COOKIE_NAME, token, SESSION_TTL_MS / 1000));
   }
 
   find(request: FastifyRequest): Session | null {
-    const token = tokenFromCookieHeader(request.headers.cookie);
+    const token = requestToken(request, COOKIE_NAME);
     if (!token) return null;
     const tokenHash = sha256(token);
     const row = this.db
@@ -89,7 +79,7 @@ export class SessionStore {
   end(session: Session | null, request: FastifyRequest, reply: FastifyReply) {
     if (session)
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    reply.header('set-cookie', cookieText(request, '', 0));
+    reply.header('set-cookie', cookieText(request, COOKIE_NAME, '', 0));
   }
 
   lift(session: Session) {
@@ -106,6 +96,7 @@ export class SessionStore {
       this.db
         .prepare('DELETE FROM sign_in_failures WHERE locked_until <= ? AND last_failure_at < ?')
         .run(now, now - FAILURE_MEMORY_MS);
+      this.db.prepare('DELETE FROM trusted_devices WHERE created_at < ?').run(now - DEVICE_TTL_MS);
       this.db.prepare('DELETE FROM code_failures WHERE failed_at < ?').run(now - DAY_MS);
       this.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now - DAY_MS);
     })();
@@ -119,24 +110,29 @@ export class SessionStore {
   }
 }
 
-function cookieText(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${COOKIE_NAME}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAgeSeconds}${secure}`;
-}
-
 /** Failures before the first lock, then each further failure doubles the lock, up to a cap. */
 const FREE_FAILURES = 5;
 const FIRST_LOCK_MS = 60 * 1000;
 const MAX_LOCK_MS = 60 * 60 * 1000;
-/** A login that has not failed for this long starts again from nothing. */
+/** The delay every address waits between tries of a login that keeps failing. */
+const FIRST_DELAY_MS = 1000;
+const MAX_DELAY_MS = 60 * 1000;
+/** A key that has not failed for this long starts again from nothing. */
 const FAILURE_MEMORY_MS = DAY_MS;
+const DEVICE_TTL_MS = 365 * DAY_MS;
 
 export const LOCKED = 'Trop de tentatives. Réessayez dans quelques minutes.';
+export const slowedDown = (seconds: number) =>
+  `Trop de tentatives sur ce compte. Réessayez dans ${seconds} seconde${seconds > 1 ? 's' : ''}.`;
+
+/** Where a sign-in comes from: the client's address and, when it holds one, its device cookie. */
+export type SignInOrigin = { address: string; device: string | null };
 
 /**
- * Counts failed sign-ins per login. Past a few, the login is refused for a while, and every
- * further failure after the lock doubles it: a stranger cannot keep an account locked cheaply
- * by renewing a fixed block, and the owner gets in again as soon as the lock ends.
+ * Failed sign-ins. The hard lock counts per (login, address), or per (login, device) for a
+ * device that signed in to that login before, so a stranger elsewhere cannot lock the owner
+ * out. Per login, across addresses, repeated failures only add a growing delay between tries,
+ * which a known device does not wait for.
  */
 export class SignInLimiter {
   constructor(
@@ -144,34 +140,124 @@ export class SignInLimiter {
     private readonly clock: Clock,
   ) {}
 
+  /** Refuses a locked key (plain keys: password confirmations of a signed-in account). */
   assertAllowed(key: string) {
-    const row = this.db
-      .prepare('SELECT locked_until FROM sign_in_failures WHERE key = ?')
-      .get(key) as { locked_until: number } | undefined;
-    if (row && row.locked_until > this.clock.now()) throw tooMany(LOCKED);
+    if (this.lockedUntil(key) > this.clock.now()) throw tooMany(LOCKED);
   }
 
   fail(key: string) {
+    this.bump(key, (failures) =>
+      failures >= FREE_FAILURES
+        ? Math.min(FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES), MAX_LOCK_MS)
+        : 0,
+    );
+  }
+
+  succeed(key: string) {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key);
+  }
+
+  assertSignIn(login: string, origin: SignInOrigin) {
+    this.assertAllowed(lockKey(login, origin));
+    if (origin.device) return;
+    const wait = this.lockedUntil(delayKey(login)) - this.clock.now();
+    if (wait > 0) throw tooMany(slowedDown(Math.ceil(wait / 1000)));
+  }
+
+  failSignIn(login: string, origin: SignInOrigin) {
+    this.fail(lockKey(login, origin));
+    this.bump(delayKey(login), (failures) =>
+      failures >= FREE_FAILURES
+        ? Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), MAX_DELAY_MS)
+        : 0,
+    );
+  }
+
+  succeedSignIn(login: string, origin: SignInOrigin) {
+    this.succeed(lockKey(login, origin));
+    this.succeed(delayKey(login));
+  }
+
+  /** Forgets the failures of a login, from every address (its owner proved themselves). */
+  clear(login: string) {
+    this.db
+      .prepare("DELETE FROM sign_in_failures WHERE key = ? OR key = ? OR key LIKE ? ESCAPE '\\'")
+      .run(login, delayKey(login), `${login.replace(/[\\%_]/g, (c) => `\\${c}`)}#%`);
+  }
+
+  /** Forgets everything about a login (its account is gone). */
+  forget(login: string) {
+    this.clear(login);
+    this.db.prepare('DELETE FROM trusted_devices WHERE login_key = ?').run(login);
+  }
+
+  /** The device cookie's hash when that device signed in to this login before. */
+  knownDevice(request: FastifyRequest, login: string): string | null {
+    let token: string | null;
+    try {
+      token = requestToken(request, DEVICE_COOKIE);
+    } catch {
+      return null;
+    }
+    if (!token) return null;
+    const hash = sha256(token);
+    const row = this.db
+      .prepare('SELECT created_at FROM trusted_devices WHERE token_hash = ? AND login_key = ?')
+      .get(hash, login) as { created_at: number } | undefined;
+    return row && row.created_at > this.clock.now() - DEVICE_TTL_MS ? hash : null;
+  }
+
+  /** The origin of a sign-in to `login`. */
+  originOf(request: FastifyRequest, login: string): SignInOrigin {
+    return { address: request.ip, device: this.knownDevice(request, login) };
+  }
+
+  /**
+   * Marks the device as known for this login: the cookie it holds is kept (one browser may
+   * sign in to several accounts), or a new one is given.
+   */
+  trustDevice(request: FastifyRequest, reply: FastifyReply, login: string) {
+    let token: string | null = null;
+    try {
+      token = requestToken(request, DEVICE_COOKIE);
+    } catch {
+      token = null;
+    }
+    token ??= newSessionToken();
+    this.db
+      .prepare(
+        `INSERT INTO trusted_devices (token_hash, login_key, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (token_hash, login_key) DO UPDATE SET created_at = excluded.created_at`,
+      )
+      .run(sha256(token), login, this.clock.now());
+    reply.header('set-cookie', cookieText(request, DEVICE_COOKIE, token, DEVICE_TTL_MS / 1000));
+  }
+
+  private lockedUntil(key: string): number {
+    const row = this.db
+      .prepare('SELECT locked_until FROM sign_in_failures WHERE key = ?')
+      .get(key) as { locked_until: number } | undefined;
+    return row?.locked_until ?? 0;
+  }
+
+  private bump(key: string, lockFor: (failures: number) => number) {
     const now = this.clock.now();
     const row = this.db
       .prepare('SELECT failures, window_start, last_failure_at FROM sign_in_failures WHERE key = ?')
       .get(key) as { failures: number; window_start: number; last_failure_at: number } | undefined;
     const fresh = !row || now - row.last_failure_at > FAILURE_MEMORY_MS;
     const failures = fresh ? 1 : row.failures + 1;
-    const lockedUntil =
-      failures >= FREE_FAILURES
-        ? now + Math.min(FIRST_LOCK_MS * 2 ** (failures - FREE_FAILURES), MAX_LOCK_MS)
-        : 0;
+    const wait = lockFor(failures);
     this.db
       .prepare(
         `INSERT INTO sign_in_failures (key, failures, window_start, locked_until, last_failure_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
            locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
       )
-      .run(key, failures, fresh ? now : row.window_start, lockedUntil, now);
-  }
-
-  succeed(key: string) {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(key);
+      .run(key, failures, fresh ? now : row.window_start, wait ? now + wait : 0, now);
   }
 }
+
+const lockKey = (login: string, origin: SignInOrigin) =>
+  origin.device ? `${login}#device:${origin.device}` : `${login}#address:${origin.address}`;
+const delayKey = (login: string) => `delay:${login}`;

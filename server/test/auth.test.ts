@@ -8,14 +8,14 @@ import { demo, startService } from './helpers.ts';
 describe('pro and personal sign-in', async () => {
   const s = await startService();
 
-  it('starts a session with an HttpOnly cookie and replies the user the app reads', async () => {
+  it('starts a session with an HttpOnly cookie, marks the device known and replies the user the app reads', async () => {
     const res = await s.call('POST', '/api/auth/login', {
       body: { login: demo.proLogin, password: demo.password, mode: 'pro' },
     });
     assert.equal(res.status, 200);
     assert.match(
       res.setCookie ?? '',
-      /^qv_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
+      /^qv_session=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+, qv_device=[\w-]{43}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d+$/,
     );
     assert.equal(res.data.needsPhoneVerification, false);
     assert.equal(res.data.phoneVerificationExpired, false);

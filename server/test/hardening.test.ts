@@ -223,19 +223,15 @@ describe('guessing reset codes, and telling who has an account', async () => {
     res.data.error ?? res.data.message,
   ];
 
-  it('counts wrong codes across codes, ten a day, the right one refused after', async () => {
-    const answers = [];
-    for (let i = 0; i < 11; i += 1) {
-      // A fresh code every other try: asking again buys no new guesses.
-      if (i % 2 === 0) await forgot(demo.proLogin);
-      answers.push(seen(await reset(demo.proLogin, '000000')));
-    }
-    assert.deepEqual(answers.slice(0, 10), Array(10).fill([400, 'Code invalide ou expiré']));
-    assert.deepEqual(answers[10], [429, 'Trop de codes erronés aujourd’hui. Réessayez demain.']);
+  it('burns a code after five wrong tries, and the next code sent still works', async () => {
     await forgot(demo.proLogin);
-    const right = await reset(demo.proLogin, s.lastCode(demo.proLogin));
-    assert.equal(right.status, 429);
-    s.clock.advance(24 * 3600 * 1000 + 1000);
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) answers.push(seen(await reset(demo.proLogin, '000000')));
+    assert.deepEqual(answers, Array(6).fill([400, 'Code invalide ou expiré']));
+    // The burnt code is refused even when right.
+    const burnt = s.lastCode(demo.proLogin);
+    assert.equal((await reset(demo.proLogin, burnt)).status, 400);
+    for (let i = 0; i < 20; i += 1) await reset(demo.proLogin, '000000');
     await forgot(demo.proLogin);
     assert.equal((await reset(demo.proLogin, s.lastCode(demo.proLogin))).status, 200);
   });
@@ -477,7 +473,7 @@ describe('sessions and failure rows that pile up', async () => {
     );
   });
 
-  it('prunes expired sessions and failure counts older than a day', async () => {
+  it('prunes expired sessions, failure counts older than a day and year-old devices', async () => {
     await s.call('POST', '/api/auth/login', {
       body: { login: 'oubli@exemple.fr', password: 'devine', mode: 'pro' },
     });
@@ -487,13 +483,13 @@ describe('sessions and failure rows that pile up', async () => {
     const rows = () => [
       s.count('SELECT COUNT(*) AS n FROM sessions'),
       s.count('SELECT COUNT(*) AS n FROM sign_in_failures'),
-      s.count('SELECT COUNT(*) AS n FROM code_failures'),
+      s.count('SELECT COUNT(*) AS n FROM trusted_devices'),
     ];
-    const [sessions, failures, codes] = rows();
-    assert.ok(sessions > 0 && failures > 0 && codes > 0);
+    const [sessions, failures, devices] = rows();
+    assert.ok(sessions > 0 && failures > 0 && devices > 0);
     s.app.qv.sessions.prune();
-    assert.deepEqual(rows(), [sessions, failures, codes]);
-    s.clock.advance(31 * day);
+    assert.deepEqual(rows(), [sessions, failures, devices]);
+    s.clock.advance(366 * day);
     s.app.qv.sessions.prune();
     assert.deepEqual(rows(), [0, 0, 0]);
   });

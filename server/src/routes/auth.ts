@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verify as verifyTotp } from 'otplib';
 
 import {
@@ -7,24 +7,29 @@ import {
   PASSWORD_MAX,
   USER_PASSWORD_MIN,
   authUserOf,
+  clientLoginKey,
   clientSubject,
   deleteUserAccount,
   findUserByLogin,
   hasInvisible,
   loadUser,
   newDedicatedNumber,
+  normaliseLogin,
   nowIso,
   sendUserPhoneCode,
+  userLoginKey,
   userSubject,
 } from '../accounts.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
 import { requireUser, userFirst } from '../context.ts';
 import { HttpError, badRequest, conflict, isEmail, notFound, unauthorized } from '../http.ts';
+import { notAFailure } from '../limits.ts';
 import { PHONE_FORMAT, callablePhone, normalisePhone } from '../phone.ts';
 import type { ClientRow, UserRow } from '../records.ts';
 import { body, choice, needed, present, text } from '../schemas.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
+import type { SignInOrigin } from '../sessions.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect';
 const RESET_REFUSED = 'Code invalide ou expiré';
@@ -39,16 +44,22 @@ type Texts<K extends string> = { [key in K]: string } & Record<string, unknown>;
 type Maybe<K extends string> = { [key in K]?: string | null };
 
 /** Login and password of a pro or personal account; a failure counts against the login. */
-async function checkCredentials(ctx: Context, login: string, password: string): Promise<UserRow> {
-  const key = `user:${login.trim().toLowerCase()}`;
-  ctx.limiter.assertAllowed(key);
+async function checkCredentials(
+  ctx: Context,
+  request: FastifyRequest,
+  login: string,
+  password: string,
+): Promise<{ user: UserRow; key: string; origin: SignInOrigin }> {
+  const key = userLoginKey(login);
+  const origin = ctx.limiter.originOf(request, key);
+  ctx.limiter.assertSignIn(key, origin);
   const user = findUserByLogin(ctx, login);
   const ok = await verifyPassword(password, user?.password_hash);
   if (!ok || !user) {
-    ctx.limiter.fail(key);
+    ctx.limiter.failSignIn(key, origin);
     throw unauthorized(BAD_CREDENTIALS);
   }
-  return user;
+  return { user, key, origin };
 }
 
 export async function checkTotp(ctx: Context, user: UserRow, secret: string, code: string) {
@@ -75,7 +86,7 @@ type ResetTarget = { kind: 'user'; user: UserRow } | { kind: 'client'; client: C
 
 /** A reset identifier in one written form: an e-mail in lower case, a phone in international form. */
 function resetKey(login: string): string {
-  const typed = login.trim().toLowerCase();
+  const typed = normaliseLogin(login);
   return typed.includes('@') ? typed : (normalisePhone(typed) ?? typed);
 }
 
@@ -116,36 +127,37 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
       const code = (rest.code ?? '').trim();
       if (!login.trim() || !password) throw badRequest('Identifiant et mot de passe requis');
 
-      const key = `user:${login.trim().toLowerCase()}`;
-      const user = await checkCredentials(ctx, login, password);
+      const { user, key, origin } = await checkCredentials(ctx, request, login, password);
 
       if (user.mfa_secret) {
-        if (!code) throw unauthorized('Code MFA requis');
+        if (!code) {
+          notAFailure(request);
+          throw unauthorized('Code MFA requis');
+        }
         if (!(await checkTotp(ctx, user, user.mfa_secret, code))) {
-          ctx.limiter.fail(key);
+          ctx.limiter.failSignIn(key, origin);
           throw unauthorized('Code MFA invalide');
         }
       } else if (user.mfa_email_enabled) {
         if (!code) {
           await sendMfaEmailCode(ctx, user);
+          notAFailure(request);
           throw unauthorized('Code email requis');
         }
         const result = ctx.codes.check('mfa_email', userSubject(user.id), code);
         if (!result.ok) {
           if (result.reason === 'locked') throw codeRefusal('locked');
-          if (result.reason === 'wrong') {
-            ctx.limiter.fail(key);
-            throw unauthorized('Code email invalide');
-          }
+          if (result.reason === 'wrong') throw unauthorized('Code email invalide');
           await sendMfaEmailCode(ctx, user);
           throw unauthorized('Code expiré. Un nouveau code vous a été envoyé par email.');
         }
       }
 
-      ctx.limiter.succeed(key);
+      ctx.limiter.succeedSignIn(key, origin);
       // Second factors are asked first, so a changed validation phone never bypasses them.
       if (!user.phone_verified_at) {
         ctx.sessions.open(reply, request, 'user', user.id, true);
+        ctx.limiter.trustDevice(request, reply, key);
         const authUser = authUserOf(ctx, user);
         return {
           user: authUser,
@@ -154,6 +166,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
         };
       }
       ctx.sessions.open(reply, request, 'user', user.id);
+      ctx.limiter.trustDevice(request, reply, key);
       return {
         user: authUserOf(ctx, user),
         needsPhoneVerification: false,
@@ -292,30 +305,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
       }
       // Unknown identifiers go through the same counts and get the same answers as real ones.
       const target = findResetTarget(ctx, key);
-      const keys = [`reset:${key}`];
-      const result = !target
-        ? ctx.codes.miss(keys)
-        : ctx.codes.check(
+      const result = target
+        ? ctx.codes.check(
             'password_reset',
             target.kind === 'user' ? userSubject(target.user.id) : clientSubject(target.client.id),
             code,
-            keys,
-          );
-      if (!result.ok) {
-        throw result.reason === 'daily' ? codeRefusal('daily') : new HttpError(400, RESET_REFUSED);
-      }
-      if (!target) throw new HttpError(400, RESET_REFUSED);
+          )
+        : null;
+      if (!target || !result?.ok) throw new HttpError(400, RESET_REFUSED);
       const hash = await hashPassword(password);
       if (target.kind === 'user') {
         ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.user.id);
         ctx.sessions.endAll('user', target.user.id);
-        ctx.limiter.succeed(`user:${target.user.login}`);
+        ctx.limiter.clear(userLoginKey(target.user.login));
       } else {
         ctx.db
           .prepare('UPDATE clients SET password_hash = ? WHERE id = ?')
           .run(hash, target.client.id);
         ctx.sessions.endAll('client', target.client.id);
-        ctx.limiter.succeed(`client:${target.client.phone}`);
+        ctx.limiter.clear(clientLoginKey(target.client.phone));
       }
       return { ok: true, message: 'Mot de passe réinitialisé.' };
     },
@@ -433,7 +441,7 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const fields = request.body as Texts<'login' | 'password' | 'contactPhone'> &
         Maybe<'displayName' | 'address' | 'city' | 'postalCode' | 'accountType'>;
-      const login = fields.login.trim().toLowerCase();
+      const login = normaliseLogin(fields.login);
       const password = fields.password;
       const displayName = (fields.displayName ?? '').trim();
       const address = (fields.address ?? '').trim();
@@ -449,9 +457,18 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
       const name = displayName || login.split('@')[0];
 
       const existing = findUserByLogin(ctx, login);
+      // One hash on every path (this check, or the new account's hash below), so the time of
+      // the answer does not tell a finished account from a pending one.
+      const ok = !!existing && (await verifyPassword(password, existing.password_hash));
+      // An account that ever finished its signup, or that a second factor guards, is changed
+      // through its own screens once signed in, never here with its password alone.
       if (
         existing &&
-        (existing.phone_verified_at || !(await verifyPassword(password, existing.password_hash)))
+        (!ok ||
+          existing.phone_verified_at ||
+          existing.first_verified_at ||
+          existing.mfa_secret ||
+          existing.mfa_email_enabled)
       ) {
         throw conflict(SIGNUP_REFUSED);
       }
@@ -467,6 +484,8 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
         user = loadUser(ctx, existing.id);
       } else {
         const hash = await hashPassword(password);
+        // Another signup of the same login may have finished while this one was hashing.
+        if (findUserByLogin(ctx, login)) throw conflict(SIGNUP_REFUSED);
         const info = ctx.db
           .prepare(
             `INSERT INTO users (login, password_hash, phone_number, created_at, account_type, display_name, contact_phone,
@@ -492,7 +511,7 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const { login, password, ...rest } = request.body as Texts<'login' | 'password' | 'code'>;
       const code = rest.code.trim();
-      const user = await checkCredentials(ctx, login, password);
+      const { user } = await checkCredentials(ctx, request, login, password);
       // The password alone must not stand in for the second factor of a finished account.
       if (user.phone_verified_at && (user.mfa_secret || user.mfa_email_enabled)) {
         throw conflict('Votre numéro est déjà vérifié.');
@@ -513,7 +532,7 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { body: signupResendSchema }, config: { limit: 'send' } },
     async (request) => {
       const { login, password } = request.body as Texts<'login' | 'password'>;
-      const user = await checkCredentials(ctx, login, password);
+      const { user } = await checkCredentials(ctx, request, login, password);
       if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
       await sendUserPhoneCode(ctx, user);
       return { ok: true, message: 'Appel de validation relancé.' };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   CLIENT_PASSWORD_MIN,
   PASSWORD_MAX,
+  clientLoginKey,
   clientSubject,
   deleteClientAccount,
   loadClient,
@@ -135,17 +136,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
       const code = (fields.code ?? '').trim();
       const password = fields.password ?? '';
       if (!code && !password) throw badRequest('Code ou mot de passe requis.');
-      const key = `client:${phone}`;
-      ctx.limiter.assertAllowed(key);
+      const key = clientLoginKey(phone);
       let client = ctx.db.prepare('SELECT * FROM clients WHERE phone = ?').get(phone) as
         ClientRow | undefined;
 
       if (code) {
         const result = ctx.codes.check('client_access', phoneSubject(phone), code);
-        if (!result.ok) {
-          if (result.reason === 'wrong') ctx.limiter.fail(key);
-          throw codeRefusal(result.reason, 401);
-        }
+        // A wrong code only burns that code; it never holds the number's sign-in.
+        if (!result.ok) throw codeRefusal(result.reason, 401);
         const now = nowIso(ctx);
         const provedEmail = result.data.channel === 'email' ? String(result.data.email ?? '') : '';
         if (provedEmail) assertEmailMayOpen(phone, provedEmail);
@@ -177,15 +175,18 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
           }
         })();
       } else {
+        const origin = ctx.limiter.originOf(request, key);
+        ctx.limiter.assertSignIn(key, origin);
         const ok = await verifyPassword(password, client?.password_hash);
         if (!ok || !client) {
-          ctx.limiter.fail(key);
+          ctx.limiter.failSignIn(key, origin);
           throw unauthorized('Téléphone ou mot de passe incorrect');
         }
+        ctx.limiter.succeedSignIn(key, origin);
       }
       const signedIn = client as ClientRow;
-      ctx.limiter.succeed(key);
       ctx.sessions.open(reply, request, 'client', signedIn.id);
+      ctx.limiter.trustDevice(request, reply, key);
       return {
         ok: true,
         message: 'Connexion réussie.',
