@@ -45,15 +45,17 @@ export function openFailure(path: string, error: unknown): string {
       ? 'elle est déjà utilisée par un autre service Quillovent ; arrêtez-le ou choisissez un autre fichier avec QV_DB'
       : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
         ? 'accès refusé au dossier'
-        : code === 'ENOTDIR' || code === 'EEXIST'
-          ? 'le chemin du dossier passe par un fichier'
-          : code === 'SQLITE_CANTOPEN'
-            ? 'fichier impossible à ouvrir (dossier absent ou en lecture seule)'
-            : code === 'SQLITE_READONLY'
-              ? 'fichier ou dossier en lecture seule'
-              : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
-                ? 'ce fichier n’est pas une base SQLite valide'
-                : (error as Error).message;
+        : code === 'ENOENT'
+          ? 'dossier impossible à créer (système de fichiers en lecture seule ou chemin absent)'
+          : code === 'ENOTDIR' || code === 'EEXIST'
+            ? 'le chemin du dossier passe par un fichier'
+            : code === 'SQLITE_CANTOPEN'
+              ? 'fichier impossible à ouvrir (dossier absent ou en lecture seule)'
+              : code === 'SQLITE_READONLY'
+                ? 'fichier ou dossier en lecture seule'
+                : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
+                  ? 'ce fichier n’est pas une base SQLite valide'
+                  : (error as Error).message;
   return `Quillovent : impossible d’ouvrir la base de données ${path} : ${why}.`;
 }
 

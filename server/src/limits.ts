@@ -14,6 +14,8 @@ export type Limits = {
   /** Password hashes computed at once, and how many may wait for their turn. */
   hashConcurrency: number;
   hashQueue: number;
+  /** Calls the assistant places on an account's order (recalls, reminder retries) per 24 hours. */
+  outboundPerDay: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -23,6 +25,7 @@ export const DEFAULT_LIMITS: Limits = {
   globalPerMinute: 600,
   hashConcurrency: 2,
   hashQueue: 32,
+  outboundPerDay: 200,
 };
 
 /** Which count a route falls under: tries of a secret, or requests that send something. */

@@ -3,13 +3,12 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyServerOptions } from 'fastify';
-
 import { buildApp } from './app.ts';
 import type { Db } from './db.ts';
 import { openDatabase, openFailure, wipe } from './db.ts';
 import { seedDemo } from './demo.ts';
 import { DEMO_DEFAULTS, demoCredentials } from './demoAccounts.ts';
+import { parseTrustProxy } from './proxy.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const fromRoot = (path: string) =>
@@ -41,17 +40,8 @@ function count(name: string, fallback?: number): number | undefined {
   return value;
 }
 
-/** "true" trusts any proxy, a number that many hops, anything else a list of addresses. */
-function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'] {
-  if (!text) return false;
-  if (text === 'true') return true;
-  // Fastify counts hops from a number, though its types omit it.
-  if (/^\d+$/.test(text)) return Number(text) as unknown as string;
-  return text
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-}
+const proxy = parseTrustProxy(env.QV_TRUST_PROXY, host);
+if ('error' in proxy) stop(proxy.error);
 
 const limits = Object.fromEntries(
   Object.entries({
@@ -59,6 +49,7 @@ const limits = Object.fromEntries(
     sendsPerAddress: count('QV_LIMIT_SENDS'),
     globalPerMinute: count('QV_LIMIT_GLOBAL'),
     hashConcurrency: count('QV_HASH_CONCURRENCY'),
+    outboundPerDay: count('QV_LIMIT_RECALLS'),
   }).filter(([, value]) => value !== undefined),
 );
 
@@ -81,7 +72,7 @@ const app = buildApp({
     Number.isFinite(assistantDelayMs) && assistantDelayMs >= 0 ? assistantDelayMs : 4000,
   logger: { level: env.QV_LOG_LEVEL || 'warn' },
   limits,
-  trustProxy: trustProxy(env.QV_TRUST_PROXY),
+  trustProxy: proxy.trust,
 });
 
 try {

@@ -502,7 +502,11 @@ describe('client access', async () => {
     const sent = await s.call('POST', '/api/client/signup', {
       body: { phone: demo.clientPhone, email: 'intrus@exemple.fr' },
     });
-    assert.equal(sent.status, 409);
+    // Answered as a new number would be, so the space's existence is not told.
+    assert.deepEqual(sent.data, {
+      ok: true,
+      message: 'Un code à 6 chiffres a été envoyé à intrus@exemple.fr.',
+    });
     assert.ok(!s.app.qv.outbox?.list().some((e) => e.recipient === 'intrus@exemple.fr'));
   });
 

@@ -7,6 +7,7 @@ import { requirePro } from '../context.ts';
 import { sendTagged } from '../entityTags.ts';
 import { conflict, notFound, pathNumber } from '../http.ts';
 import { appointmentSource } from '../lists.ts';
+import { chargeOutbound } from '../outbound.ts';
 import type { AppointmentRow, RecallRow } from '../records.ts';
 import { recallRecord } from '../records.ts';
 
@@ -70,11 +71,14 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
       throw conflict('Le rendez-vous est déjà passé.');
     // A retry asked by the professional always gets its attempt.
     const maxAttempts = Math.max(recall.max_attempts, recall.attempt_number + 1);
-    ctx.db
-      .prepare(
-        "UPDATE appointment_recalls SET status = 'scheduled', scheduled_ms = ?, scheduled_at = ?, max_attempts = ?, result = '', updated_at = ? WHERE id = ?",
-      )
-      .run(now, iso(now), maxAttempts, iso(now), recall.id);
+    ctx.db.transaction(() => {
+      chargeOutbound(ctx, user.id);
+      ctx.db
+        .prepare(
+          "UPDATE appointment_recalls SET status = 'scheduled', scheduled_ms = ?, scheduled_at = ?, max_attempts = ?, result = '', updated_at = ? WHERE id = ?",
+        )
+        .run(now, iso(now), maxAttempts, iso(now), recall.id);
+    })();
     return { ok: true, message: 'Rappel relancé.' };
   });
 

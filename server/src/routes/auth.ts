@@ -512,9 +512,10 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
       const { login, password, ...rest } = request.body as Texts<'login' | 'password' | 'code'>;
       const code = rest.code.trim();
       const { user } = await checkCredentials(ctx, request, login, password);
-      // The password alone must not stand in for the second factor of a finished account.
-      if (user.phone_verified_at && (user.mfa_secret || user.mfa_email_enabled)) {
-        throw conflict('Votre numéro est déjà vérifié.');
+      // The password alone must not stand in for a second factor: an account that has one
+      // validates a changed phone from its own signed-in session.
+      if (user.mfa_secret || user.mfa_email_enabled) {
+        throw conflict(user.phone_verified_at ? 'Votre numéro est déjà vérifié.' : SIGNUP_REFUSED);
       }
       if (!user.phone_verified_at) {
         ctx.codes.consume('user_phone', userSubject(user.id), code);

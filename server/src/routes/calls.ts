@@ -17,6 +17,14 @@ import {
 import { choice, needed, body as schemaBody, text } from '../schemas.ts';
 import { normalisePhone } from '../phone.ts';
 import { callSummarySource, fullCallList, fullCallReader } from '../lists.ts';
+import {
+  NOT_A_KNOWN_NUMBER,
+  NOT_THE_CALLER,
+  assertCallable,
+  callerNumbers,
+  chargeOutbound,
+  isKnownNumber,
+} from '../outbound.ts';
 import type { AppointmentRow, CallRow } from '../records.ts';
 
 const CALL_NOT_FOUND = 'Appel introuvable.';
@@ -76,15 +84,24 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
 
       if (data === undefined || data === null) {
         if (type) throw badRequest('Les détails du rendez-vous manquent (appointmentData).');
-        if (callSid && !findCall.get(callSid, user.id)) throw notFound(CALL_NOT_FOUND);
-        ctx.assistant.order({
-          userId: user.id,
-          callSid,
-          to,
-          message,
-          type: '',
-          appointmentId: null,
-        });
+        if (callSid) {
+          const call = findCall.get(callSid, user.id) as CallRow | undefined;
+          if (!call) throw notFound(CALL_NOT_FOUND);
+          assertCallable(callerNumbers(call).includes(to), NOT_THE_CALLER);
+        } else {
+          assertCallable(isKnownNumber(ctx, user.id, to), NOT_A_KNOWN_NUMBER);
+        }
+        ctx.db.transaction(() => {
+          chargeOutbound(ctx, user.id);
+          ctx.assistant.order({
+            userId: user.id,
+            callSid,
+            to,
+            message,
+            type: '',
+            appointmentId: null,
+          });
+        })();
         return { ok: true, message: `Rappel lancé : Zelvo appelle le ${to}.` };
       }
 
@@ -103,6 +120,13 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
             .get(appointmentId, user.id) as AppointmentRow | undefined)
         : undefined;
       if (!appointment) throw notFound(APPOINTMENT_NOT_FOUND);
+      // The appointment's client, or the caller of the call it came from.
+      const call = callSid ? (findCall.get(callSid, user.id) as CallRow | undefined) : undefined;
+      assertCallable(
+        to === normalisePhone(appointment.client_phone_norm || appointment.client_phone) ||
+          (call !== undefined && callerNumbers(call).includes(to)),
+        NOT_THE_CALLER,
+      );
 
       const order: RecallOrder = {
         userId: user.id,
@@ -124,6 +148,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
               "UPDATE appointments SET status = 'validé', pro_confirmed_at = ?, updated_at = ? WHERE id = ?",
             )
             .run(now, now, appointment.id);
+          chargeOutbound(ctx, user.id);
           ctx.assistant.planReminder({ ...appointment, status: 'validé' });
           ctx.assistant.order(order);
         })();
@@ -143,6 +168,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
 
       if (type === 'rdv_annulation') {
         ctx.db.transaction(() => {
+          chargeOutbound(ctx, user.id);
           ctx.db
             .prepare("UPDATE appointments SET status = 'annulé', updated_at = ? WHERE id = ?")
             .run(now, appointment.id);
@@ -162,7 +188,10 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
         throw badRequest('Proposez une nouvelle date et une heure à venir.');
       }
       // The appointment moves once the client has agreed on the assistant's call.
-      ctx.assistant.order({ ...order, newDate, newTime });
+      ctx.db.transaction(() => {
+        chargeOutbound(ctx, user.id);
+        ctx.assistant.order({ ...order, newDate, newTime });
+      })();
       return { ok: true, message: 'Demande de modification envoyée au client.' };
     },
   );

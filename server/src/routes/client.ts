@@ -86,10 +86,13 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   };
 
   /** An e-mailed code proves the address, not the number: it opens only a space of that address. */
-  const assertEmailMayOpen = (phone: string, email: string) => {
+  const mayOpenWithEmail = (phone: string, email: string) => {
     const existing = ctx.db.prepare('SELECT email FROM clients WHERE phone = ?').get(phone) as
       { email: string } | undefined;
-    if (existing && existing.email.toLowerCase() !== email) {
+    return !existing || existing.email.toLowerCase() === email;
+  };
+  const assertEmailMayOpen = (phone: string, email: string) => {
+    if (!mayOpenWithEmail(phone, email)) {
       throw conflict(
         'Un espace client existe déjà pour ce numéro : recevez le code par appel ou connectez-vous avec votre mot de passe.',
       );
@@ -109,11 +112,13 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
       if (!phone) throw badRequest(`Numéro de téléphone invalide : ${PHONE_FORMAT}`);
       const email = (fields.email ?? '').trim().toLowerCase();
       if (email && !isEmail(email)) throw badRequest('Email valide requis');
-      if (email) assertEmailMayOpen(phone, email);
       const channel = email ? 'email' : 'call';
       const code = ctx.codes.issue('client_access', phoneSubject(phone), { channel, email });
       if (email) {
-        await ctx.mailer.sendCodeEmail(email, code, 'création de l’espace client');
+        // A space of this number under another address is not opened by an e-mailed code; the
+        // answer stays the one a new number gets, so it does not tell that the space exists.
+        if (mayOpenWithEmail(phone, email))
+          await ctx.mailer.sendCodeEmail(email, code, 'création de l’espace client');
         return { ok: true, message: `Un code à 6 chiffres a été envoyé à ${email}.` };
       }
       await ctx.telephony.sendCodeCall(phone, code, 'création de l’espace client');
