@@ -81,16 +81,15 @@ function refuse(reply: FastifyReply, until: number, now: number, message: string
 
 /**
  * Per-address and global limits on the sign-in, code and signup routes (the routes say which
- * with `config.limit`). For tries of a secret an address spends its budget only on failures
- * (tries still running count until they end), so people sharing an address and signing in
- * with the right secrets never hold each other. The global budget counts only requests the
+ * with `config.limit`). For tries of a secret an address spends its budget only on failures,
+ * so people sharing an address and signing in with the right secrets never hold each other
+ * (a burst of tries is bounded by the hashing queue). The global budget counts only requests the
  * per-address limit let through, so one address's flood cannot close the door on everyone.
  */
 export function registerLimits(app: FastifyInstance, limits: Limits, now: () => number) {
   const failures = new WindowCounts(limits.windowMs, now);
   const sends = new WindowCounts(limits.windowMs, now);
   const global = new WindowCounts(60 * 1000, now);
-  const running = new Map<string, number>();
 
   app.addHook('preHandler', async (request, reply) => {
     const kind = request.routeOptions.config.limit;
@@ -99,8 +98,7 @@ export function registerLimits(app: FastifyInstance, limits: Limits, now: () => 
     const at = now();
     if (kind === 'attempt') {
       const own = failures.get(address);
-      if (own.n + (running.get(address) ?? 0) >= limits.attemptsPerAddress)
-        refuse(reply, own.until, at, ADDRESS_LIMIT);
+      if (own.n >= limits.attemptsPerAddress) refuse(reply, own.until, at, ADDRESS_LIMIT);
     } else {
       const own = sends.get(address);
       if (own.n >= limits.sendsPerAddress) refuse(reply, own.until, at, ADDRESS_LIMIT);
@@ -112,13 +110,9 @@ export function registerLimits(app: FastifyInstance, limits: Limits, now: () => 
       sends.add(address);
       return;
     }
-    running.set(address, (running.get(address) ?? 0) + 1);
-    // "close" comes for every reply, an aborted one included, so no try stays running; a try
-    // dropped before its answer counts as failed.
+    // "close" comes for every reply, an aborted one included; a try dropped before its answer
+    // counts as failed.
     reply.raw.once('close', () => {
-      const left = (running.get(address) ?? 1) - 1;
-      if (left > 0) running.set(address, left);
-      else running.delete(address);
       const succeeded = reply.raw.writableFinished && reply.raw.statusCode < 400;
       if (!succeeded && !notFailures.has(request)) failures.add(address);
     });

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { openFailure } from '../src/db.ts';
+
 const temp = mkdtempSync(join(tmpdir(), 'qv-start-'));
 after(() => {
   chmodSync(join(temp, 'readonly'), 0o755);
@@ -114,8 +116,31 @@ describe('a database it cannot open', () => {
     });
   }
 
-  it('refuses a setting that is not a number in one line', async () => {
-    const result = await start(join(temp, 'ok.db'), { QV_LIMIT_ATTEMPTS: 'beaucoup' }).exited;
-    assertOneLine(result, /^QV_LIMIT_ATTEMPTS invalide : beaucoup$/);
+  for (const [name, extra, expected] of [
+    [
+      'a setting that is not a number',
+      { QV_LIMIT_ATTEMPTS: 'beaucoup' },
+      /^QV_LIMIT_ATTEMPTS invalide : beaucoup$/,
+    ],
+    [
+      'a proxy trusted blindly on every interface',
+      { QV_TRUST_PROXY: 'true', HOST: '0.0.0.0' },
+      /^QV_TRUST_PROXY=true n’est accepté que si le service écoute sur la boucle locale \(HOST=0\.0\.0\.0\)/,
+    ],
+  ] as const) {
+    it(`refuses ${name} in one line`, async () => {
+      const result = await start(join(temp, 'ok.db'), extra).exited;
+      assertOneLine(result, expected);
+    });
+  }
+
+  it('says in French that a folder could not be created', () => {
+    const error = Object.assign(new Error("ENOENT: no such file or directory, mkdir '/ro/x'"), {
+      code: 'ENOENT',
+    });
+    assert.equal(
+      openFailure('/ro/x/q.db', error),
+      'Quillovent : impossible d’ouvrir la base de données /ro/x/q.db : dossier impossible à créer (système de fichiers en lecture seule ou chemin absent).',
+    );
   });
 });
