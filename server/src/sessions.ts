@@ -2,7 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Clock } from './clock.ts';
 import type { Db } from './db.ts';
-import { DEVICE_COOKIE, SESSION_COOKIE, cookieText, cookieValues, requestToken } from './cookies.ts';
+import {
+  DEVICE_COOKIE,
+  SESSION_COOKIE,
+  cookieText,
+  cookieValues,
+  requestToken,
+} from './cookies.ts';
 import { tooMany } from './http.ts';
 import { newSessionToken, sha256 } from './security.ts';
 
