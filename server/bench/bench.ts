@@ -241,6 +241,24 @@ const [duringFull, bigFull] = await Promise.all([
   }),
 ]);
 
+// Sixteen parallel full reads by the large account share one build at a time: the other
+// account keeps its target.
+const [duringParallel, bigParallel] = await Promise.all([
+  autocannon({
+    url: `${base}/api/contacts`,
+    connections: CONNECTIONS,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: otherHeaders,
+  }),
+  autocannon({
+    url: `${base}/api/calls/me`,
+    connections: 16,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: bigHeaders,
+    workers: 1,
+  }),
+]);
+
 service.kill('SIGTERM');
 await new Promise((resolve) => service.once('exit', resolve));
 rmSync(dir, { recursive: true, force: true });
@@ -265,6 +283,12 @@ const rows = [
   ),
   row(`GET /api/contacts, autre compte, pendant une liste complète`, duringFull, false),
   row(`GET /api/calls/me (liste complète), gros compte`, bigFull, false),
+  row(
+    `GET /api/contacts, autre compte, pendant 16 listes complètes en parallèle`,
+    duringParallel,
+    true,
+  ),
+  row(`GET /api/calls/me, gros compte, 16 en parallèle`, bigParallel, false),
 ];
 const head = ['Requête', 'req/s', 'p50 ms', 'p99 ms', `p99 < ${TARGET_P99_MS} ms`];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -289,6 +313,10 @@ console.log(
       targetP99Ms: TARGET_P99_MS,
       figures: [
         { path: '/api/contacts (autre compte, pendant les écritures)', p99: contacts.latency.p99 },
+        {
+          path: '/api/contacts (autre compte, pendant 16 listes complètes en parallèle)',
+          p99: duringParallel.latency.p99,
+        },
       ],
       bigAccount: {
         calls: BIG_CALLS,

@@ -43,19 +43,21 @@ export function openFailure(path: string, error: unknown): string {
   const why =
     error instanceof DatabaseInUse
       ? 'elle est déjà utilisée par un autre service Quillovent ; arrêtez-le ou choisissez un autre fichier avec QV_DB'
-      : code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+      : code === 'EACCES' || code === 'EPERM'
         ? 'accès refusé au dossier'
-        : code === 'ENOENT'
-          ? 'dossier impossible à créer (système de fichiers en lecture seule ou chemin absent)'
-          : code === 'ENOTDIR' || code === 'EEXIST'
-            ? 'le chemin du dossier passe par un fichier'
-            : code === 'SQLITE_CANTOPEN'
-              ? 'fichier impossible à ouvrir (dossier absent ou en lecture seule)'
-              : code === 'SQLITE_READONLY'
-                ? 'fichier ou dossier en lecture seule'
-                : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
-                  ? 'ce fichier n’est pas une base SQLite valide'
-                  : (error as Error).message;
+        : code === 'EROFS'
+          ? 'système de fichiers en lecture seule'
+          : code === 'ENOENT'
+            ? 'dossier impossible à créer (système de fichiers en lecture seule ou chemin absent)'
+            : code === 'ENOTDIR' || code === 'EEXIST'
+              ? 'le chemin du dossier passe par un fichier'
+              : code === 'SQLITE_CANTOPEN'
+                ? 'fichier impossible à ouvrir (dossier absent ou en lecture seule)'
+                : code === 'SQLITE_READONLY'
+                  ? 'fichier ou dossier en lecture seule'
+                  : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
+                    ? 'ce fichier n’est pas une base SQLite valide'
+                    : (error as Error).message;
   return `Quillovent : impossible d’ouvrir la base de données ${path} : ${why}.`;
 }
 

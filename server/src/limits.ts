@@ -16,6 +16,8 @@ export type Limits = {
   hashQueue: number;
   /** Calls the assistant places on an account's order (recalls, reminder retries) per 24 hours. */
   outboundPerDay: number;
+  /** Full-list reads one account may have running at once (they share one build). */
+  heavyReadsPerAccount: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashConcurrency: 2,
   hashQueue: 32,
   outboundPerDay: 200,
+  heavyReadsPerAccount: 16,
 };
 
 /** Which count a route falls under: tries of a secret, or requests that send something. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, createGzip } from 'node:zlib';
+import { brotliCompress, constants } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -320,15 +320,6 @@ export class ReplyCache {
     reply.header('content-length', size);
     // A stream of the cached pieces: nothing is copied, and nothing is compressed twice.
     return reply.send(Readable.from(pieces, { objectMode: false }));
-  }
-
-  /** Sends a reply written in steps, compressed on the way when the client accepts it. */
-  sendStream(request: FastifyRequest, reply: FastifyReply, body: Readable) {
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-      return reply.header('content-encoding', 'gzip').send(body.pipe(createGzip({ level: 6 })));
-    }
-    return reply.send(body);
   }
 
   private async current(source: ListSource, userId: number, variant: string) {

@@ -479,3 +479,59 @@ describe('telling which numbers have a client space', async () => {
     });
   }
 });
+
+describe('one account reading its full call list many times at once', async () => {
+  const s = await startService({ limits: { heavyReadsPerAccount: 6 } });
+  const pro = await s.signIn(demo.proLogin);
+  const perso = await s.signIn(demo.persoLogin);
+  const userId = (
+    s.app.qv.db.prepare('SELECT id FROM users WHERE login = ?').get(demo.proLogin) as {
+      id: number;
+    }
+  ).id;
+  const insert = s.app.qv.db.prepare(
+    `INSERT INTO calls (user_id, call_sid, subject, created_at, from_number, conversation)
+     VALUES (?, ?, 'Appel', ?, '+33611112222', ?)`,
+  );
+  const transcript = JSON.stringify([{ role: 'user', text: 'Bonjour. '.repeat(100) }]);
+  s.app.qv.db.transaction(() => {
+    for (let i = 0; i < 4000; i += 1) {
+      insert.run(
+        userId,
+        `CAbulk${i}`,
+        new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+        transcript,
+      );
+    }
+  })();
+  // Every build of a full list prepares its first page's statement once.
+  let builds = 0;
+  const prepare = s.app.qv.db.prepare.bind(s.app.qv.db);
+  s.app.qv.db.prepare = ((sql: string) => {
+    if (sql.startsWith('SELECT * FROM calls WHERE user_id = ? ORDER BY')) builds += 1;
+    return prepare(sql);
+  }) as typeof s.app.qv.db.prepare;
+
+  it('shares one build between parallel reads and refuses those past the bound', async () => {
+    const read = (cookie: string) =>
+      fetch(`${s.base}/api/calls/me`, { headers: { Cookie: cookie, 'Accept-Encoding': 'gzip' } });
+    const replies = await Promise.all([...Array(10)].map(() => read(pro)));
+    const other = await read(perso);
+    const statuses = replies.map((r) => r.status);
+    const bodies = await Promise.all(replies.filter((r) => r.ok).map((r) => r.text()));
+    assert.equal(statuses.filter((n) => n === 200).length, 6, String(statuses));
+    assert.deepEqual(
+      (await Promise.all(replies.filter((r) => !r.ok).map((r) => r.json()))).map((d) => d.error),
+      Array(4).fill(
+        'Trop de lectures de la liste complète en cours pour ce compte. Réessayez dans un instant.',
+      ),
+    );
+    assert.equal(new Set(bodies).size, 1);
+    assert.ok(JSON.parse(bodies[0]).calls.length > 4000);
+    assert.equal(builds, 2, 'one build for the six reads, one for the other account');
+    assert.equal(other.status, 200);
+    // Once they are answered, the next read builds again and is let through.
+    assert.equal((await read(pro)).status, 200);
+    assert.equal(builds, 3);
+  });
+});

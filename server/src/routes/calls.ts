@@ -15,6 +15,7 @@ import {
   notFound,
 } from '../http.ts';
 import { choice, needed, body as schemaBody, text } from '../schemas.ts';
+import { SharedReads } from '../sharedReads.ts';
 import { normalisePhone } from '../phone.ts';
 import { callSummarySource, fullCallList, fullCallReader } from '../lists.ts';
 import {
@@ -33,6 +34,7 @@ const APPOINTMENT_NOT_FOUND = 'Rendez-vous introuvable.';
 export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
   const findCall = ctx.db.prepare('SELECT * FROM calls WHERE call_sid = ? AND user_id = ?');
   const summaries = callSummarySource(ctx.db);
+  const fullLists = new SharedReads(ctx.limits.heavyReadsPerAccount);
 
   app.get('/api/calls/me', async (request, reply) => {
     const { user } = requireUser(ctx, request);
@@ -40,7 +42,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
     if (query.summary === '1' || query.summary === 'true') {
       return ctx.replies.send(request, reply, summaries, user.id);
     }
-    return ctx.replies.sendStream(request, reply, fullCallList(ctx.db, user.id));
+    return fullLists.send(request, reply, `calls:${user.id}`, () => fullCallList(ctx.db, user.id));
   });
 
   app.get('/api/calls/:callSid', async (request) => {
