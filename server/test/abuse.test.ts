@@ -521,7 +521,11 @@ describe('one account reading its full call list many times at once', async () =
     const bodies = await Promise.all(replies.filter((r) => r.ok).map((r) => r.text()));
     assert.equal(statuses.filter((n) => n === 200).length, 6, String(statuses));
     assert.deepEqual(
-      (await Promise.all(replies.filter((r) => !r.ok).map((r) => r.json()))).map((d) => d.error),
+      (
+        await Promise.all(
+          replies.filter((r) => !r.ok).map((r) => r.json() as Promise<{ error: string }>),
+        )
+      ).map((d) => d.error),
       Array(4).fill(
         'Trop de lectures de la liste complète en cours pour ce compte. Réessayez dans un instant.',
       ),
