@@ -223,41 +223,30 @@ writing = false;
 await writer;
 const afterRun = await timed(LIST, bigHeaders);
 
+/** The other account's contacts while the large account reads its full list on `readers` connections. */
+const besideFullReads = (readers: number) =>
+  Promise.all([
+    autocannon({
+      url: `${base}/api/contacts`,
+      connections: CONNECTIONS,
+      duration: Math.max(1, DURATION_S / 2),
+      headers: otherHeaders,
+    }),
+    autocannon({
+      url: `${base}/api/calls/me`,
+      connections: readers,
+      duration: Math.max(1, DURATION_S / 2),
+      headers: bigHeaders,
+      workers: 1,
+    }),
+  ]);
+
 // The large account reading its full list (every transcript), written in steps: the other
 // account's requests slow down but are not held for the whole list.
-const [duringFull, bigFull] = await Promise.all([
-  autocannon({
-    url: `${base}/api/contacts`,
-    connections: CONNECTIONS,
-    duration: Math.max(1, DURATION_S / 2),
-    headers: otherHeaders,
-  }),
-  autocannon({
-    url: `${base}/api/calls/me`,
-    connections: 1,
-    duration: Math.max(1, DURATION_S / 2),
-    headers: bigHeaders,
-    workers: 1,
-  }),
-]);
-
+const [duringFull, bigFull] = await besideFullReads(1);
 // Sixteen parallel full reads by the large account share one build at a time: the other
 // account keeps its target.
-const [duringParallel, bigParallel] = await Promise.all([
-  autocannon({
-    url: `${base}/api/contacts`,
-    connections: CONNECTIONS,
-    duration: Math.max(1, DURATION_S / 2),
-    headers: otherHeaders,
-  }),
-  autocannon({
-    url: `${base}/api/calls/me`,
-    connections: 16,
-    duration: Math.max(1, DURATION_S / 2),
-    headers: bigHeaders,
-    workers: 1,
-  }),
-]);
+const [duringParallel, bigParallel] = await besideFullReads(16);
 
 service.kill('SIGTERM');
 await new Promise((resolve) => service.once('exit', resolve));
