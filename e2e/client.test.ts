@@ -132,7 +132,12 @@ describe('a new client’s afternoon', () => {
 
     await page.getByTestId('profil-deconnexion').click();
     await page.getByRole('button', { name: 'Client', exact: true }).waitFor();
-    assert.deepEqual(await page.context().cookies(), [], 'the session cookie is gone');
+    // The device cookie stays: it lets this browser's next sign-ins skip a stranger's delays.
+    assert.deepEqual(
+      (await page.context().cookies()).map((cookie) => cookie.name),
+      ['qv_device'],
+      'the session cookie is gone',
+    );
 
     await page.getByRole('button', { name: 'Client', exact: true }).click();
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
