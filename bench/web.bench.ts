@@ -265,7 +265,14 @@ async function countBytes(cdp: CDPSession) {
   const urls = new Map<string, string>();
   const bytes = new Map<string, number>();
   await cdp.send('Network.enable');
-  cdp.on('Network.responseReceived', (event) => urls.set(event.requestId, event.response.url));
+  cdp.on('Network.responseReceived', (event) => {
+    urls.set(event.requestId, event.response.url);
+    bytes.set(event.requestId, event.response.encodedDataLength);
+  });
+  // A 304 ends as a failed load (the page never reads a body): its headers are what came.
+  cdp.on('Network.dataReceived', (event) =>
+    bytes.set(event.requestId, (bytes.get(event.requestId) ?? 0) + event.encodedDataLength),
+  );
   cdp.on('Network.loadingFinished', (event) => bytes.set(event.requestId, event.encodedDataLength));
   return {
     total: () => [...bytes.values()].reduce((sum, n) => sum + n, 0),
