@@ -20,6 +20,7 @@ import {
   type Timed,
 } from './support/page';
 import { ROOT, startBenchService, type BenchService } from './support/service';
+import { unchangedRefresh } from './support/unchangedRefresh';
 
 const APP_DIST = path.join(ROOT, 'bench', '.app-dist');
 const BARE_DIST = path.join(ROOT, 'bench', 'bare', 'dist');
@@ -461,6 +462,11 @@ async function main() {
     log('Bytes: cold load, one refresh at 5,000 calls');
     const cold = await coldBytes(browser, demo);
     const refresh = await refreshBytes(browser, large);
+    log('Unchanged refresh at 5,000 calls: as sent, and without the conditional header');
+    const unchanged = {
+      ours: await unchangedRefresh(browser, large, { conditional: true }),
+      unconditional: await unchangedRefresh(browser, large, { conditional: false }),
+    };
     log(`First screen: app and bare, ${STARTUP_PAIRS} pairs`);
     const startup = await startupPairs(browser, demo, bare);
     log(`Lighthouse, mobile: app and bare first screens, ${LIGHTHOUSE_PAIRS} pairs`);
@@ -488,6 +494,11 @@ async function main() {
         `focus load ${(refresh.focusLoad / 1024).toFixed(0)} KiB, refresh ${(refresh.refresh / 1024).toFixed(1)} KiB`,
     );
     log(
+      `Unchanged refresh at 5,000 calls: ${unchanged.ours.bytes} B and ${unchanged.ours.ms.toFixed(1)} ms ` +
+        `(statuses ${unchanged.ours.statuses.join(', ')}); without the conditional header ` +
+        `${(unchanged.unconditional.bytes / 1024).toFixed(0)} KiB and ${unchanged.unconditional.ms.toFixed(1)} ms`,
+    );
+    log(
       `First screen, median of ${startup.pairs} pairs: app ${ms(startup.appMs)}, bare ${ms(startup.bareMs)}, ` +
         `median ratio ${startup.ratio.toFixed(2)}×`,
     );
@@ -511,6 +522,7 @@ async function main() {
           idle,
           cold,
           refresh,
+          unchanged,
           startup,
           lighthouse: lighthouseFigures,
         },

@@ -161,10 +161,9 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
       signal,
     });
     await saveCookie(response.headers.get('set-cookie'));
-    const tag = response.headers.get('etag');
-    // A 304 has no body to read or parse: the caller keeps the copy it holds.
-    const body = response.status === 304 ? '' : await response.text();
-    return { status: response.status, text: body, etag: tag };
+    // A 304's body is empty: read all the same, so the exchange ends as complete, not aborted.
+    const text = await response.text();
+    return { status: response.status, text, etag: response.headers.get('etag') };
   });
   noticeStatus(path, status);
   const result: ApiResult = { ok: status >= 200 && status <= 299, status, data: parseBody(text) };

@@ -71,7 +71,7 @@ const { web } = run(
 );
 const { server } = run('Local service', 'npm', ['--silent', 'run', 'bench:server']);
 
-const { calls, typing, months, contacts, idle, cold, refresh, startup } = web;
+const { calls, typing, months, contacts, idle, cold, refresh, unchanged, startup } = web;
 add(
   'call search, keystroke to next frame, 5,000 calls / 8',
   typing.large.ms / typing.demo.ms,
@@ -132,6 +132,18 @@ add(
   refresh.refresh / 200e3,
   1,
   kb(refresh.refresh),
+);
+add(
+  'unchanged call-list refresh at 5,000 calls, bytes on the wire / 1 kB',
+  unchanged.ours.bytes / 1e3,
+  1,
+  `${unchanged.ours.bytes} B; without the conditional header ${kb(unchanged.unconditional.bytes)}`,
+);
+add(
+  'unchanged call-list refresh at 5,000 calls, main-thread time / 2 ms',
+  unchanged.ours.ms / 2,
+  1,
+  `${unchanged.ours.ms.toFixed(1)} ms (span ${unchanged.ours.spanMs.toFixed(1)} ms, quiet ${unchanged.ours.quietMs.toFixed(1)} ms); without the conditional header ${ms(unchanged.unconditional.ms)}`,
 );
 add(
   'web JavaScript gzipped, app / bare',
