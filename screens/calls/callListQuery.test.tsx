@@ -52,3 +52,25 @@ it('keeps the list and its rows through unchanged refreshes, and rebuilds only a
   expect(next.loaded[2]).not.toBe(first.loaded[2]);
   expect(next.counts.clotures).toBe(1);
 });
+
+it('prepares nothing on a periodic refresh answered 304, and sends the tag of the list it shows', async () => {
+  jest.useFakeTimers();
+  const prepared = jest.fn(prepareCallList);
+  function Counted() {
+    const calls = useCallList(prepared);
+    if (calls.data && lists[lists.length - 1] !== calls.data) lists.push(calls.data);
+    return <Text>{calls.data ? `${calls.data.loaded.length} appels` : 'rien'}</Text>;
+  }
+  const server = createFakeServer()
+    .on('GET', LIST, { status: 304 })
+    .once('GET', LIST, { body: { calls: CALLS }, headers: { ETag: '"l1"' } });
+  await renderScreen(Counted, { role: 'pro', server });
+  expect(await screen.findByText('3 appels')).toBeOnTheScreen();
+
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  const sent = server.sent('GET', LIST).map((request) => request.headers['If-None-Match']);
+  expect(sent).toEqual([undefined, '"l1"', '"l1"']);
+  expect(prepared).toHaveBeenCalledTimes(1);
+  expect(lists).toHaveLength(1);
+});
