@@ -39,6 +39,19 @@ describe('apiCall', () => {
     expect(request.body).toBeUndefined();
   });
 
+  it.each([
+    ['a 200 with its tag', { body: { n: 1 }, headers: { ETag: '"t1"' } }, { n: 1 }, '"t1"'],
+    ['a bodiless 304 with its tag', { status: 304, headers: { ETag: '"t1"' } }, '', '"t1"'],
+    ['a reply without a tag', { body: { n: 1 } }, { n: 1 }, undefined],
+  ])('reports %s: the status, the body and the reply’s ETag', async (_name, reply, data, etag) => {
+    server.on('GET', '/api/list', reply);
+    const res = await apiCall('/api/list', { headers: { 'If-None-Match': '"t1"' } });
+    expect(server.sent('GET', '/api/list')[0].headers['If-None-Match']).toBe('"t1"');
+    expect(res.data).toEqual(data);
+    expect(res.etag).toBe(etag);
+    expect(res.ok).toBe(res.status === 200);
+  });
+
   it('sends no Cookie header at all when none is stored', async () => {
     server.on('GET', '/api/x', { body: {} });
     await apiCall('/api/x');
