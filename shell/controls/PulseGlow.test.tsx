@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { emitAppState } from '../../test/appStateMock';
@@ -82,5 +82,91 @@ describe('PulseGlow', () => {
 
     act(() => emitAppState('active'));
     expect(loop).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PulseGlow with the system setting to remove animations', () => {
+  /** The system setting, answered by the first query and then changed through its event. */
+  function systemSetting(initially: boolean) {
+    const handlers = new Set<(reduced: boolean) => void>();
+    const remove = jest.fn();
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initially);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      handler: (reduced: boolean) => void,
+    ) => {
+      if (event === 'reduceMotionChanged') handlers.add(handler);
+      return {
+        remove: () => {
+          remove();
+          handlers.delete(handler);
+        },
+      };
+    }) as never);
+    return {
+      remove,
+      flip: (reduced: boolean) => act(() => handlers.forEach((handler) => handler(reduced))),
+    };
+  }
+
+  /** How many endless loops are running now. */
+  function runningLoops() {
+    const loop = Animated.loop;
+    let running = 0;
+    jest.spyOn(Animated, 'loop').mockImplementation((animation, config) => {
+      const made = loop(animation, config);
+      return {
+        ...made,
+        start: (callback) => {
+          running += 1;
+          made.start(callback);
+        },
+        stop: () => {
+          running -= 1;
+          made.stop();
+        },
+      };
+    });
+    return () => running;
+  }
+
+  const glowOpacity = () =>
+    StyleSheet.flatten(screen.getByTestId('pulse-glow').props.style).opacity;
+
+  it('stands still halfway while the setting is on, and pulses again once it is off', async () => {
+    const setting = systemSetting(false);
+    const running = runningLoops();
+    render(<PulseGlow color="#18A0FB" from={0.15} to={0.45} />);
+    await act(async () => {});
+    expect(running()).toBe(1);
+
+    setting.flip(true);
+    expect(running()).toBe(0);
+    expect(glowOpacity()).toBeCloseTo(0.3);
+
+    setting.flip(false);
+    expect(running()).toBe(1);
+    // Back on the pulse, which starts from its low opacity.
+    expect(glowOpacity()).toBeCloseTo(0.15);
+  });
+
+  it('stands still once the first query finds the setting on, and lets go of the event', async () => {
+    const setting = systemSetting(true);
+    const running = runningLoops();
+    const { unmount } = render(
+      <>
+        <PulseGlow color="#18A0FB" from={0.2} to={0.6} />
+        <PulseGlow color="#7C3AED" from={0.15} to={0.45} />
+      </>,
+    );
+    await act(async () => {});
+    expect(running()).toBe(0);
+    expect(
+      screen
+        .getAllByTestId('pulse-glow')
+        .map((glow) => StyleSheet.flatten(glow.props.style).opacity),
+    ).toEqual([expect.closeTo(0.4), expect.closeTo(0.3)]);
+    unmount();
+    expect(setting.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePulseRunning } from './motionGate';
+import { stillOpacity, usePulseRunning, useReducedMotion } from './motionGate';
 
 export type PulseGlowProps = {
   color: string;
@@ -20,9 +20,13 @@ const ease = Easing.inOut(Easing.ease);
 // native side, where a loop of a sequence would come back to JavaScript at every step.
 const riseAndFall = (t: number) => (t < 0.5 ? ease(2 * t) : ease(2 - 2 * t));
 
-/** A glow of `color` pulsing between two opacities, only while its screen is shown. */
+/**
+ * A glow of `color` pulsing between two opacities, only while its screen is shown; with reduced
+ * motion it stands still halfway.
+ */
 export function PulseGlow({ color, from, to, halfPeriodMs = 2000, style }: PulseGlowProps) {
-  const running = usePulseRunning();
+  const reduced = useReducedMotion();
+  const running = usePulseRunning() && !reduced;
   const [phase] = useState(() => new Animated.Value(0));
   const opacity = useMemo(
     () => phase.interpolate({ inputRange: [0, 1], outputRange: [from, to] }),
@@ -50,7 +54,14 @@ export function PulseGlow({ color, from, to, halfPeriodMs = 2000, style }: Pulse
     <Animated.View
       testID="pulse-glow"
       pointerEvents="none"
-      style={[style, { backgroundColor: color, shadowColor: color, opacity }]}
+      style={[
+        style,
+        {
+          backgroundColor: color,
+          shadowColor: color,
+          opacity: reduced ? stillOpacity(from, to) : opacity,
+        },
+      ]}
     />
   );
 }

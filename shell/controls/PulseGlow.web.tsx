@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { usePulseRunning } from './motionGate';
+import { stillOpacity, usePulseRunning, useReducedMotion } from './motionGate';
 import type { PulseGlowProps } from './PulseGlow';
 
 export type { PulseGlowProps } from './PulseGlow';
@@ -36,9 +36,13 @@ function pulseStyle(from: number, to: number, halfPeriodMs: number): ViewStyle {
   return style;
 }
 
-/** A glow of `color` pulsing between two opacities, only while its screen is shown. */
+/**
+ * A glow of `color` pulsing between two opacities, only while its screen is shown; with reduced
+ * motion it stands still halfway.
+ */
 export function PulseGlow({ color, from, to, halfPeriodMs = 2000, style }: PulseGlowProps) {
-  const running = usePulseRunning();
+  const reduced = useReducedMotion();
+  const running = usePulseRunning() && !reduced;
   return (
     <View
       testID="pulse-glow"
@@ -46,7 +50,9 @@ export function PulseGlow({ color, from, to, halfPeriodMs = 2000, style }: Pulse
       style={[
         style,
         { backgroundColor: color, shadowColor: color },
-        running ? pulseStyle(from, to, halfPeriodMs) : { opacity: from },
+        running
+          ? pulseStyle(from, to, halfPeriodMs)
+          : { opacity: reduced ? stillOpacity(from, to) : from },
       ]}
     />
   );

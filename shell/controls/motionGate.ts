@@ -2,6 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { reducedMotionNow, subscribeReducedMotion } from './reducedMotion';
+
 const noSubscription = () => () => {};
 
 function subscribeAppState(onChange: () => void) {
@@ -34,3 +36,11 @@ export function usePulseRunning(): boolean {
   const front = useSyncExternalStore(subscribeAppState, appInFront);
   return shown && front;
 }
+
+/** Whether the system asks for less motion; endless animations then stand still. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow);
+}
+
+/** Where a glow rests when the system asks for less motion: halfway between its opacities. */
+export const stillOpacity = (from: number, to: number): number => (from + to) / 2;
