@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../test/renderApp';
 import { secureItems } from '../test/secureStoreMock';
@@ -85,4 +85,25 @@ it('the sign-out button ends the session on the server, then forgets it', async 
   expect(server.sent('POST', '/api/auth/logout')).toHaveLength(1);
   expect(secureItems.has('user_role')).toBe(false);
   expect(await AsyncStorage.getItem('quillovent-theme')).toBe('dark');
+});
+
+describe('on a small window or at the largest font', () => {
+  const window = (width: number, height: number, fontScale: number) =>
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, fontScale, scale: 2 });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a phone at the usual font', true, 390, 844, 1],
+    ['a browser at 200 %', false, 195, 422, 1],
+    ['the largest system font', false, 412, 860, 2],
+  ])('on %s the wordmark shows: %s, and every control stays', async (_, brand, w, h, scale) => {
+    window(w, h, scale);
+    await renderHeader();
+    expect(screen.queryByLabelText('Quillovent') !== null).toBe(brand);
+    for (const name of ['Ouvrir le menu des pages', 'Passer en mode sombre', 'Se déconnecter']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Espace Perso')).toBeTruthy();
+    expect(screen.getByTestId('app-header-title')).toHaveTextContent('Appels reçus');
+  });
 });

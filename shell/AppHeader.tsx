@@ -17,7 +17,7 @@ import { useAuth } from '../core/session/AuthProvider';
 import { AppIcon, type IconName } from './controls/AppIcon';
 import { withAlpha } from './controls/Badge';
 import { PulseGlow } from './controls/PulseGlow';
-import { menuPanelWidth, menuShowsChevrons } from './headerRules';
+import { headerIsCompact, menuPanelWidth, menuShowsChevrons } from './headerRules';
 import { useTheme } from './theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from './theme/tokens';
 
@@ -80,6 +80,7 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
   const { label, gradient: badge, pages } = space;
   const panelWidth = menuPanelWidth(width, fontScale);
   const chevrons = menuShowsChevrons(panelWidth, fontScale);
+  const compact = headerIsCompact(width, height, fontScale);
   const top = Math.max(insets.top, 8) + 3;
 
   const openPage = (page: MenuPage) => {
@@ -87,90 +88,128 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
     navigation.navigate(page.route);
   };
 
+  const menuButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Ouvrir le menu des pages"
+      onPress={() => setMenuOpen(true)}
+      style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
+    >
+      <AppIcon name="categories" size={22} color={colors.textPrimary} />
+    </Pressable>
+  );
+  const themeButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isDark ? 'Passer en mode clair' : 'Passer en mode sombre'}
+      onPress={toggleTheme}
+      style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
+    >
+      <PulseGlow
+        color={isDark ? '#FBBF24' : colors.cyan}
+        from={0.2}
+        to={0.65}
+        style={styles.themeGlow}
+      />
+      <AppIcon name={isDark ? 'sun' : 'moon'} size={22} color={colors.textPrimary} />
+    </Pressable>
+  );
+  const roleBadge = (
+    <LinearGradient
+      colors={badge}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.roleBadge}
+    >
+      <Text
+        accessibilityLabel={`Espace ${label}`}
+        style={[styles.roleText, { color: colors.onAccent }]}
+      >
+        {label}
+      </Text>
+    </LinearGradient>
+  );
+  const logoutButton = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Se déconnecter"
+      onPress={() => {
+        // The chooser shows at once; the server hears of it in the background.
+        void signOut();
+      }}
+      style={[styles.roundButton, { backgroundColor: withAlpha(colors.error, 0.12) }]}
+    >
+      <AppIcon name="logout" size={22} color={colors.error} />
+    </Pressable>
+  );
+  const titles = (
+    <View style={[styles.titleRow, compact && styles.compactTitles]}>
+      <Text
+        testID="app-header-title"
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: colors.textPrimary }]}
+      >
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text numberOfLines={1} style={[styles.subtitle, { color: colors.muted }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+
   return (
     <View
+      testID="app-header"
       style={[
         styles.header,
+        compact && styles.compactHeader,
         { paddingTop: top, backgroundColor: colors.surfaceStrong, borderColor: colors.line },
       ]}
     >
-      {/* Two groups that wrap onto two lines when a narrow screen or a large font needs it. */}
-      <View style={styles.firstRow}>
-        <View style={styles.lead}>
-          <View style={styles.brand}>
-            <Image
-              source={WORDMARK}
-              style={styles.wordmark}
-              accessibilityRole="image"
-              accessibilityLabel="Quillovent"
-            />
-            <Text style={[styles.tagline, { color: colors.muted }]}>Zelvo répond pour vous</Text>
+      {compact ? (
+        <>
+          <View style={styles.compactRow}>
+            {menuButton}
+            <View style={styles.actions}>
+              {themeButton}
+              {logoutButton}
+            </View>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ouvrir le menu des pages"
-            onPress={() => setMenuOpen(true)}
-            style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
-          >
-            <AppIcon name="categories" size={22} color={colors.textPrimary} />
-          </Pressable>
-        </View>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isDark ? 'Passer en mode clair' : 'Passer en mode sombre'}
-            onPress={toggleTheme}
-            style={[styles.roundButton, { backgroundColor: colors.surfaceSoft }]}
-          >
-            <PulseGlow
-              color={isDark ? '#FBBF24' : colors.cyan}
-              from={0.2}
-              to={0.65}
-              style={styles.themeGlow}
-            />
-            <AppIcon name={isDark ? 'sun' : 'moon'} size={22} color={colors.textPrimary} />
-          </Pressable>
-          <LinearGradient
-            colors={badge}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={styles.roleBadge}
-          >
-            <Text
-              accessibilityLabel={`Espace ${label}`}
-              style={[styles.roleText, { color: colors.onAccent }]}
-            >
-              {label}
-            </Text>
-          </LinearGradient>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Se déconnecter"
-            onPress={() => {
-              // The chooser shows at once; the server hears of it in the background.
-              void signOut();
-            }}
-            style={[styles.roundButton, { backgroundColor: withAlpha(colors.error, 0.12) }]}
-          >
-            <AppIcon name="logout" size={22} color={colors.error} />
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.titleRow}>
-        <Text
-          testID="app-header-title"
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: colors.textPrimary }]}
-        >
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: colors.muted }]}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
+          <View style={styles.compactRow}>
+            {titles}
+            {roleBadge}
+          </View>
+        </>
+      ) : (
+        <>
+          {/* Two groups that wrap onto two lines when a narrow screen or a large font needs it. */}
+          <View style={styles.firstRow}>
+            <View style={styles.lead}>
+              <View style={styles.brand}>
+                <Image
+                  source={WORDMARK}
+                  style={styles.wordmark}
+                  accessibilityRole="image"
+                  accessibilityLabel="Quillovent"
+                />
+                <Text style={[styles.tagline, { color: colors.muted }]}>
+                  Zelvo répond pour vous
+                </Text>
+              </View>
+              {menuButton}
+            </View>
+            <View style={styles.actions}>
+              {themeButton}
+              {roleBadge}
+              {logoutButton}
+            </View>
+          </View>
+          {titles}
+        </>
+      )}
 
       <Modal
         visible={menuOpen}
@@ -294,6 +333,10 @@ const styles = StyleSheet.create({
   },
   roleText: { fontSize: 12, fontWeight: '900' },
   titleRow: { gap: 2 },
+  // Small windows: narrower edges, so that the three buttons share one row at 160 points.
+  compactHeader: { paddingHorizontal: SPACING.xs },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  compactTitles: { flex: 1, minWidth: 0 },
   title: TYPOGRAPHY.h2,
   subtitle: TYPOGRAPHY.small,
   menuLayer: { flex: 1 },

@@ -1,4 +1,4 @@
-import { menuPanelWidth, menuShowsChevrons } from './headerRules';
+import { headerIsCompact, menuPanelWidth, menuShowsChevrons } from './headerRules';
 
 it.each([
   [390, 1, 327.6],
@@ -23,4 +23,18 @@ it.each([
   [304, 2, false],
 ])('a panel %d wide at a font scale of %d shows chevrons: %s', (panel, scale, shown) => {
   expect(menuShowsChevrons(panel, scale)).toBe(shown);
+});
+
+it.each([
+  [390, 844, 1, false],
+  [320, 700, 1, false],
+  [412, 915, 1.3, false],
+  [195, 422, 1, true],
+  [160, 350, 1, true],
+  [412, 860, 2, true],
+  [844, 390, 1, true],
+  [260, 900, 1, true],
+  [390, 844, 0, false],
+])('a window %i by %i at a font scale of %d has the compact header: %s', (w, h, scale, compact) => {
+  expect(headerIsCompact(w, h, scale)).toBe(compact);
 });

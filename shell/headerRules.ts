@@ -1,4 +1,4 @@
-// Pure rules of the header's page menu.
+// Pure rules of the header and its page menu.
 
 const USUAL_SHARE = 0.84;
 const USUAL_MAX = 360;
@@ -21,4 +21,18 @@ const ROOM_FOR_CHEVRONS = 260;
 /** The rows' chevrons are decoration: a panel too narrow for the font leaves them out. */
 export function menuShowsChevrons(panelWidth: number, fontScale: number): boolean {
   return panelWidth / Math.max(fontScale, 1) >= ROOM_FOR_CHEVRONS;
+}
+
+// Below these sizes, counted in units of the font scale, the full header would take half the
+// screen (a browser at 200 %, the largest system font, a phone on its side).
+const COMPACT_BELOW_HEIGHT = 600;
+const COMPACT_BELOW_WIDTH = 280;
+
+/**
+ * Whether the header keeps to two short rows: its buttons, then the title beside the badge,
+ * without the wordmark, so that the screen's own content keeps most of the height.
+ */
+export function headerIsCompact(width: number, height: number, fontScale: number): boolean {
+  const scale = Math.max(fontScale, 1);
+  return height / scale < COMPACT_BELOW_HEIGHT || width / scale < COMPACT_BELOW_WIDTH;
 }

@@ -221,13 +221,14 @@ const styles = StyleSheet.create({
   body: TYPOGRAPHY.body,
   small: TYPOGRAPHY.small,
   caption: TYPOGRAPHY.caption,
-  name: { ...TYPOGRAPHY.h3, flex: 1 },
+  // The badge moves under a long name instead of pushing the card wider than the screen.
+  name: { ...TYPOGRAPHY.h3, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   counters: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
   counter: { flexGrow: 1, flexBasis: '45%', borderRadius: RADIUS.md, padding: SPACING.sm, gap: 2 },
   count: TYPOGRAPHY.h2,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.xs },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
+  cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
   smallButton: {
     borderRadius: RADIUS.pill,

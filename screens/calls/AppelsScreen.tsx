@@ -262,48 +262,54 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     );
   }
 
-  return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <View style={styles.top}>
-        <View style={styles.header}>
-          <View style={styles.headerText}>
-            <Text testID="calls-kicker" style={[styles.kicker, { color: accent }]}>
-              {kickerOf(role)}
-            </Text>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
-              Appels
-            </Text>
-          </View>
-          {counts ? (
-            <Text
-              accessibilityLabel={`${counts.total} appels`}
-              style={[styles.total, { color: colors.textPrimary }]}
-            >
-              {counts.total}
-            </Text>
-          ) : null}
+  // Counters and search scroll with the calls, so that a short window or a large font still
+  // leaves the list most of the screen.
+  const listHeader = (
+    <View style={styles.top}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text testID="calls-kicker" style={[styles.kicker, { color: accent }]}>
+            {kickerOf(role)}
+          </Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            Appels
+          </Text>
         </View>
         {counts ? (
-          <View style={styles.stats}>
-            <Stat label="Nouveaux" value={counts.nouveaux} color={accent} stacked={stacked} />
-            <Stat label="Traités" value={counts.traites} color={colors.success} stacked={stacked} />
-            <Stat label="Clôturés" value={counts.clotures} color={colors.muted} stacked={stacked} />
-          </View>
+          <Text
+            accessibilityLabel={`${counts.total} appels`}
+            style={[styles.total, { color: colors.textPrimary }]}
+          >
+            {counts.total}
+          </Text>
         ) : null}
-        <TextField
-          testID="calls-search"
-          accessibilityLabel="Recherche appels"
-          placeholder="Recherche appels..."
-          value={query}
-          onChangeText={setQuery}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
       </View>
+      {counts ? (
+        <View style={styles.stats}>
+          <Stat label="Nouveaux" value={counts.nouveaux} color={accent} stacked={stacked} />
+          <Stat label="Traités" value={counts.traites} color={colors.success} stacked={stacked} />
+          <Stat label="Clôturés" value={counts.clotures} color={colors.muted} stacked={stacked} />
+        </View>
+      ) : null}
+      <TextField
+        testID="calls-search"
+        accessibilityLabel="Recherche appels"
+        placeholder="Recherche appels..."
+        value={query}
+        onChangeText={setQuery}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <FlatList
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        ListHeaderComponent={listHeader}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={6}
@@ -341,7 +347,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  top: { paddingHorizontal: SPACING.md, paddingTop: SPACING.md, gap: SPACING.sm },
+  top: { gap: SPACING.sm, marginBottom: SPACING.xxs },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   kicker: TYPOGRAPHY.caption,
