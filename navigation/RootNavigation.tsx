@@ -10,6 +10,7 @@ import { LaunchScreen } from '../shell/LaunchScreen';
 import { useTheme } from '../shell/theme/ThemeProvider';
 import { getColors } from '../shell/theme/tokens';
 import { AppNavigator } from './AppNavigator';
+import { useSignedInHistory } from './browserHistory';
 import { linkingFor } from './linking';
 import { navigationRef, type RootParamList } from './navigationRef';
 
@@ -56,6 +57,7 @@ export function RootNavigation({ initialState }: RootNavigationProps) {
   const theme = useMemo(() => navigationTheme(isDark), [isDark]);
 
   useEffect(() => observeNotificationResponses(notificationTarget), []);
+  useSignedInHistory(isReady && isAuthenticated);
 
   if (!isReady) return <LaunchScreen />;
   return (

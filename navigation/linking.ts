@@ -14,7 +14,8 @@ export const DEEP_LINK_SCREENS = {
 
 /**
  * Links only exist while signed out: the signed-in stack has none of these routes, so a link
- * then changes nothing, and a reload of the web preview starts again at the first tab.
+ * then changes nothing, and a reload of the web preview starts again at the first tab. The
+ * browser's address while signed in is kept by useSignedInHistory.
  */
 export function linkingFor(isAuthenticated: boolean): LinkingOptions<RootParamList> {
   return {

@@ -11,6 +11,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'core',
+  'navigation',
   'shell',
   'screens',
   'assets',
