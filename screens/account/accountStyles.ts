@@ -8,7 +8,8 @@ export const accountStyles = StyleSheet.create({
   title: TYPOGRAPHY.h2,
   lead: TYPOGRAPHY.body,
   hint: { fontSize: 13, fontWeight: '600', lineHeight: 19 },
-  rowLabel: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  // Allowed narrower than its longest word, which then breaks, on the narrowest windows.
+  rowLabel: { fontSize: 15, fontWeight: '800', flexShrink: 1, minWidth: 0 },
   // A label and its pill or switch; the pill goes under the label when both do not fit.
   inlineRow: {
     flexDirection: 'row',

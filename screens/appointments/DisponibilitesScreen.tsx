@@ -51,7 +51,7 @@ import {
   type SlotRows,
   type WeekTemplate,
 } from './disponibilitesRules';
-import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
+import { calendarSizing, FIRST_DAY, withFrenchLabels } from './frenchCalendar';
 import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 
 function IconButton({
@@ -375,9 +375,11 @@ export function DisponibilitesScreen() {
     }
   };
 
+  const { width, fontScale } = useWindowDimensions();
   const calendarTheme = useMemo(
     () => ({
       calendarBackground: colors.card,
+      ...calendarSizing(width, fontScale, colors.card),
       dayTextColor: colors.textPrimary,
       monthTextColor: colors.textPrimary,
       textSectionTitleColor: colors.muted,
@@ -388,7 +390,7 @@ export function DisponibilitesScreen() {
       arrowColor: pro,
       dotColor: pro,
     }),
-    [colors, pro],
+    [colors, pro, width, fontScale],
   );
 
   return (
@@ -577,6 +579,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
   },
   pill: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

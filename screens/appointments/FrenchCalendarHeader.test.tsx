@@ -4,7 +4,11 @@ import { Text } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 
 import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
-import { FrenchCalendarHeader, shortNamesFit } from './FrenchCalendarHeader';
+import {
+  FrenchCalendarHeader,
+  shortNamesFit,
+  titleFitsBetweenArrows,
+} from './FrenchCalendarHeader';
 
 function MonthCalendar({ marks = {} }: { marks?: Record<string, object> }) {
   const [month, setMonth] = useState('');
@@ -89,4 +93,29 @@ describe('the French calendar header', () => {
       /^ ?Samedi 23 Mai 2026 sélectionné$/,
     );
   });
+});
+
+it.each([
+  [0, 'Septembre 2026', 2, true],
+  [330, 'Septembre 2026', 1, true],
+  [330, 'Septembre 2026', 2, true],
+  [250, 'Septembre 2026', 2, false],
+  [140, 'Mai 2026', 1, true],
+  [100, 'Décembre 2026', 1, false],
+])(
+  'a row %i wide holds "%s" between the arrows at a font scale of %d: %s',
+  (width, title, scale, fits) => {
+    expect(titleFitsBetweenArrows(width, title, scale)).toBe(fits);
+  },
+);
+
+it('puts the month above the arrows when the row is too narrow for it', () => {
+  render(
+    <FrenchCalendarHeader month={{ getMonth: () => 11, getFullYear: () => 2026 }} testID="h" />,
+  );
+  const order = () =>
+    screen.getAllByText(/‹|›|Décembre 2026/).map((node) => node.props.children as string);
+  expect(order()).toEqual(['‹', 'Décembre 2026', '›']);
+  fireEvent(screen.getByTestId('h.days'), 'layout', { nativeEvent: { layout: { width: 100 } } });
+  expect(order()).toEqual(['Décembre 2026', '‹', '›']);
 });

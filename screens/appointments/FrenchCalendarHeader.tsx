@@ -22,6 +22,25 @@ export function shortNamesFit(rowWidth: number, fontScale: number): boolean {
   return rowWidth === 0 || rowWidth / 7 >= 4 * DAY_FONT_SIZE * 0.62 * fontScale + 2;
 }
 
+const ARROW_WIDTH = 44;
+const TITLE_FONT_SIZE = 16;
+
+/**
+ * Whether the month's name fits between the two arrows on one row; on a very narrow window
+ * or at a large font it goes on its own row above them instead of pushing them out.
+ */
+export function titleFitsBetweenArrows(
+  rowWidth: number,
+  title: string,
+  fontScale: number,
+): boolean {
+  const longestWord = Math.max(0, ...title.split(' ').map((word) => word.length));
+  return (
+    rowWidth === 0 ||
+    rowWidth - 2 * ARROW_WIDTH - 8 >= longestWord * TITLE_FONT_SIZE * 0.62 * fontScale
+  );
+}
+
 type MonthLike = { getMonth(): number; getFullYear(): number };
 
 export type FrenchCalendarHeaderProps = {
@@ -73,8 +92,19 @@ export function FrenchCalendarHeader({
   const [rowWidth, setRowWidth] = useState(0);
   const names = shortNamesFit(rowWidth, fontScale) ? DAY_NAMES_SHORT : DAY_LETTERS;
   const days = [...names.slice(firstDay), ...names.slice(0, firstDay)];
+  const inline = titleFitsBetweenArrows(rowWidth, title, fontScale);
+  const titleText = (
+    <Text
+      accessibilityRole="header"
+      testID={`${testID}.title`}
+      style={[styles.title, !inline && styles.titleAbove, { color: theme?.monthTextColor }]}
+    >
+      {title}
+    </Text>
+  );
   return (
     <View testID={testID} style={style}>
+      {inline ? null : titleText}
       <View style={styles.row}>
         <Arrow
           label="Mois précédent"
@@ -83,13 +113,7 @@ export function FrenchCalendarHeader({
           testID={`${testID}.leftArrow`}
           onPress={() => addMonth?.(-1)}
         />
-        <Text
-          accessibilityRole="header"
-          testID={`${testID}.title`}
-          style={[styles.title, { color: theme?.monthTextColor }]}
-        >
-          {title}
-        </Text>
+        {inline ? titleText : null}
         <Arrow
           label="Mois suivant"
           glyph="›"
@@ -122,7 +146,8 @@ const styles = StyleSheet.create({
   },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
-  title: { fontSize: 16, fontWeight: '700' },
+  title: { fontSize: TITLE_FONT_SIZE, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
+  titleAbove: { paddingHorizontal: 4 },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4, marginBottom: 6 },
   day: { flex: 1, textAlign: 'center', fontSize: DAY_FONT_SIZE },
 });

@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type ListRenderItem,
+  useWindowDimensions,
 } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
@@ -19,7 +20,7 @@ import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
 import { todayKey } from './dateRules';
-import { FIRST_DAY, withFrenchLabels } from './frenchCalendar';
+import { calendarSizing, FIRST_DAY, withFrenchLabels } from './frenchCalendar';
 import { FrenchCalendarHeader } from './FrenchCalendarHeader';
 import {
   dayCount,
@@ -50,10 +51,13 @@ const AppointmentCard = memo(function AppointmentCard({
   item,
   colors,
   onOpen,
+  valueWidth,
 }: {
   item: PlanningItem;
   colors: ThemeColors;
   onOpen: (record: AnyRecord) => void;
+  /** At least 120 points, less only where the card itself is narrower. */
+  valueWidth: number;
 }) {
   const values: [string, string][] = [
     ['Entreprise', item.company],
@@ -81,7 +85,7 @@ const AppointmentCard = memo(function AppointmentCard({
         </View>
         <View style={styles.values}>
           {values.map(([label, value]) => (
-            <View key={label} style={styles.value}>
+            <View key={label} style={[styles.value, { minWidth: valueWidth }]}>
               <Text style={[styles.caption, { color: colors.muted }]}>{label}</Text>
               <Text style={[styles.small, { color: colors.textPrimary }]}>{value}</Text>
             </View>
@@ -207,9 +211,13 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   );
   const onDayPress = useCallback((day: DateData) => setSelectedDate(day.dateString), []);
 
+  const { width, fontScale } = useWindowDimensions();
+  // The card's inner width is the window's less its margins and padding (about 70 points).
+  const valueWidth = Math.min(120, Math.max(0, width - 120));
   const calendarTheme = useMemo(
     () => ({
       calendarBackground: colors.card,
+      ...calendarSizing(width, fontScale, colors.card),
       dayTextColor: colors.textPrimary,
       monthTextColor: colors.textPrimary,
       textSectionTitleColor: colors.muted,
@@ -219,7 +227,7 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
       selectedDayTextColor: colors.onAccent,
       arrowColor: accent,
     }),
-    [colors, accent],
+    [colors, accent, width, fontScale],
   );
 
   const subtitle = (
@@ -229,8 +237,10 @@ export function PlanningScreen({ navigation, route }: TabScreenProps<'Planning'>
   );
 
   const renderApt: ListRenderItem<PlanningItem> = useCallback(
-    ({ item }) => <AppointmentCard item={item} colors={colors} onOpen={openDetail} />,
-    [colors, openDetail],
+    ({ item }) => (
+      <AppointmentCard item={item} colors={colors} onOpen={openDetail} valueWidth={valueWidth} />
+    ),
+    [colors, openDetail, valueWidth],
   );
   const lastEntry = dayEntries.length - 1;
   const renderDayView: ListRenderItem<DayEntry> = useCallback(
@@ -455,6 +465,6 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, padding: SPACING.md, gap: SPACING.sm },
   cardHead: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
   values: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
-  value: { minWidth: 120, gap: 2 },
+  value: { gap: 2, flexShrink: 1, maxWidth: '100%' },
   empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.lg },
 });

@@ -67,3 +67,25 @@ export function withFrenchLabels<T extends DayMark>(
     }),
   );
 }
+
+// Seven day cells of 32 points, with the calendar's own edges, need about this many points.
+const ROOM_FOR_USUAL_DAYS = 280;
+
+/**
+ * Theme entries that keep the month grid inside its card on any window: a day cell never gets
+ * wider than its seventh of the row nor shorter than its text, and on a very narrow window or at
+ * a large font the grid drops its side margins and uses a smaller digit.
+ */
+export function calendarSizing(windowWidth: number, fontScale: number, background: string) {
+  const narrow = windowWidth / Math.max(fontScale, 1) < ROOM_FOR_USUAL_DAYS;
+  const edge = narrow ? 0 : 5;
+  return {
+    ...(narrow ? { textDayFontSize: 14 } : null),
+    'stylesheet.calendar.main': {
+      container: { paddingLeft: edge, paddingRight: edge, backgroundColor: background },
+    },
+    'stylesheet.day.basic': {
+      base: { width: 32, maxWidth: '100%', minHeight: 32, alignItems: 'center' },
+    },
+  };
+}

@@ -86,8 +86,10 @@ export function Badge({ children, label, status, color, style, textStyle }: Badg
 }
 
 const styles = StyleSheet.create({
+  // A long status wraps inside the pill rather than sticking out of a narrow card.
   pill: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -97,5 +99,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { ...TYPOGRAPHY.caption, fontSize: 11 },
+  text: { ...TYPOGRAPHY.caption, fontSize: 11, flexShrink: 1 },
 });
