@@ -6,8 +6,14 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openTab, screenshot, setupJourney, type DemoRole, type PhoneScreen } from './support';
-import { measureRoom } from './support/room';
+import {
+  measureRoom,
+  openTab,
+  screenshot,
+  setupJourney,
+  type DemoRole,
+  type PhoneScreen,
+} from './support';
 
 const { signedIn } = setupJourney();
 
