@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, startTransition, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -94,7 +94,10 @@ export function BottomNav({ state, descriptors, navigation, entries }: BottomNav
         target: route.key,
         canPreventDefault: true,
       });
-      if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+      if (focused || event.defaultPrevented) return;
+      // A tab shown for the first time mounts its whole screen: as a transition React draws it
+      // in slices, so the press never holds the main thread in one long task.
+      startTransition(() => navigation.navigate(route.name, route.params));
     };
     return (
       <BottomNavItem
