@@ -1,6 +1,6 @@
 // Every tab on small and zoomed screens: from a 320-pixel phone to a browser at 200 %, the tab's
 // own scrolling content keeps at least 40 % of the height where the Parts' chrome would leave it
-// less, nothing is cut off sideways, and a call and an appointment can still be reached.
+// less, nothing is cut off sideways, and a call and an appointment can still be opened and read.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -107,6 +107,7 @@ describe('at 200 % a professional still opens what the lists show', () => {
     await row.waitFor();
     await tapWithinReach(page, row);
     await page.getByText("Détail de l'appel").waitFor();
+    assert.deepEqual((await measureRoom(page)).clipped, []);
     await screenshot(page, 'small-zoomed-call-sheet');
     await page.context().close();
   });
@@ -118,6 +119,7 @@ describe('at 200 % a professional still opens what the lists show', () => {
     await card.waitFor();
     await tapWithinReach(page, card);
     await page.getByTestId('rdv-detail').getByText('Détail RDV').waitFor();
+    assert.deepEqual((await measureRoom(page)).clipped, []);
     await screenshot(page, 'small-zoomed-appointment-sheet');
     await page.context().close();
   });

@@ -1,5 +1,6 @@
-// What a small window leaves of a tab: the visible height of the scrolling area at the middle
-// of the screen, between the header and the bottom bar, and what its content cuts off sideways.
+// What a small window leaves of a tab or a sheet: the visible height of the scrolling area at the
+// middle of the screen, between the header and the bottom bar, and what its content cuts off
+// sideways.
 import type { Page } from 'playwright-core';
 
 export type Room = {
@@ -11,7 +12,7 @@ export type Room = {
   clipped: string[];
 };
 
-/** Waits until the tab shows a scrolling area (its content has loaded), then measures it. */
+/** Waits until the screen shows a scrolling area (its content has loaded), then measures it. */
 export async function measureRoom(page: Page): Promise<Room> {
   // The test runner names the helpers below with a function the page does not have.
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
@@ -21,9 +22,9 @@ export async function measureRoom(page: Page): Promise<Room> {
     const bar = Array.from(document.querySelectorAll('[role="tablist"]'))
       .map((list) => list.getBoundingClientRect())
       .find((box) => box.height > 0 && Math.abs(box.bottom - height) < 1.5);
-    if (!header || !bar) return null;
-    const top = header.bottom;
-    const bottom = bar.top;
+    // A sheet over the tabs has neither: it has the whole window.
+    const top = header?.bottom ?? 0;
+    const bottom = bar?.top ?? height;
     const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') =>
       ['auto', 'scroll'].includes(getComputedStyle(el)[axis]);
     let scroller: Element | null = document.elementFromPoint(

@@ -194,7 +194,9 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
           <Text style={[styles.title, { color: colors.textPrimary }]}>{clientName}</Text>
           <View style={styles.head}>
             <Badge label={sheetStatusLabel(status)} color={sheetStatusColor(status)} />
-            <Text style={[styles.body, { color: colors.text }]}>{headLine(record)}</Text>
+            <Text style={[styles.body, styles.headLine, { color: colors.text }]}>
+              {headLine(record)}
+            </Text>
           </View>
           <View style={styles.rows}>
             {detailRows(record).map((row) => (
@@ -252,12 +254,15 @@ const styles = StyleSheet.create({
   title: { ...TYPOGRAPHY.h2, marginTop: SPACING.xxs },
   body: TYPOGRAPHY.body,
   small: TYPOGRAPHY.small,
+  // The date goes under the badge when a narrow window leaves no room beside it.
   head: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: SPACING.xs,
     marginTop: SPACING.xs,
   },
+  headLine: { flexShrink: 1 },
   rows: { marginTop: SPACING.md },
   row: {
     flexDirection: 'row',
@@ -267,7 +272,8 @@ const styles = StyleSheet.create({
     paddingVertical: SPACING.xs,
   },
   rowLabel: { flexShrink: 1 },
-  rowValue: { flexShrink: 1, textAlign: 'right' },
+  // An e-mail address longer than the row breaks rather than sticking out of the card.
+  rowValue: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
   actions: { gap: SPACING.sm, marginTop: SPACING.lg },
   form: { gap: SPACING.md, marginTop: SPACING.md },
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
