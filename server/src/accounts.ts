@@ -54,8 +54,8 @@ export function authUserOf(ctx: Context, user: UserRow) {
 }
 
 /** Places the validation call to the account's own mobile number. */
-export async function sendUserPhoneCode(ctx: Context, user: UserRow) {
-  const code = ctx.codes.issue('user_phone', userSubject(user.id));
+export async function sendUserPhoneCode(ctx: Context, user: UserRow, from = '') {
+  const code = ctx.codes.issue('user_phone', userSubject(user.id), {}, from);
   await ctx.telephony.sendCodeCall(user.contact_phone, code, 'validation du téléphone');
 }
 

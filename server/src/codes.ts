@@ -9,8 +9,11 @@ export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 const ISSUE_WINDOW_MS = 15 * 60 * 1000;
 const ISSUE_MAX = 8;
-/** Codes of one purpose an account may be sent in a day: more than a person ever asks for. */
-export const DAILY_ISSUE_MAX = 50;
+/**
+ * Codes of one purpose an account may be sent in a day: far more than a person ever asks for,
+ * and still few guesses (five a code).
+ */
+export const DAILY_ISSUE_MAX = 100;
 const DAY_MS = 24 * 3600 * 1000;
 
 export type CodePurpose =
@@ -40,7 +43,7 @@ export type CodeCheck =
  * One-use six-digit codes, stored hashed, valid ten minutes. Five wrong tries burn a code and a
  * new one must be asked for; a wrong try never holds the next code sent, so a stranger cannot
  * keep the owner's code from working. Guesses stay few because codes are: a few per quarter
- * hour and fifty a day per account and purpose.
+ * hour for each address asking, and a hundred a day per account and purpose.
  */
 export class CodeStore {
   constructor(
@@ -48,10 +51,22 @@ export class CodeStore {
     private readonly clock: Clock,
   ) {}
 
-  /** A fresh code for (purpose, subject); the previous ones stop working. */
-  issue(purpose: CodePurpose, subject: string, data: Record<string, unknown> = {}): string {
-    const code = this.issueIfAllowed(purpose, subject, data);
-    if (code === null) throw tooMany('Trop de codes demandés. Réessayez dans quelques minutes.');
+  /** When codes were sent lately, per (purpose, subject, address asking). */
+  private readonly recent = new Map<string, number[]>();
+
+  /**
+   * A fresh code for (purpose, subject); the previous ones stop working. `from` is the address
+   * that asked: the quarter-hour cap counts per address, so a stranger asking again and again
+   * does not keep the owner's own request from being sent.
+   */
+  issue(
+    purpose: CodePurpose,
+    subject: string,
+    data: Record<string, unknown> = {},
+    from = '',
+  ): string {
+    const code = this.issueIfAllowed(purpose, subject, data, from);
+    if (code === null) throw tooMany('Trop de codes demandés. Réessayez plus tard.');
     return code;
   }
 
@@ -60,13 +75,24 @@ export class CodeStore {
     purpose: CodePurpose,
     subject: string,
     data: Record<string, unknown> = {},
+    from = '',
   ): string | null {
     const now = this.clock.now();
-    const sent = this.db.prepare(
-      'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
-    );
-    const since = (ms: number) => (sent.get(purpose, subject, now - ms) as { n: number }).n;
-    if (since(ISSUE_WINDOW_MS) >= ISSUE_MAX || since(DAY_MS) >= DAILY_ISSUE_MAX) return null;
+    const key = `${purpose}:${subject}:${from}`;
+    const times = (this.recent.get(key) ?? []).filter((t) => t > now - ISSUE_WINDOW_MS);
+    if (times.length >= ISSUE_MAX) return null;
+    const { n } = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM codes WHERE purpose = ? AND subject = ? AND created_at > ?',
+      )
+      .get(purpose, subject, now - DAY_MS) as { n: number };
+    if (n >= DAILY_ISSUE_MAX) return null;
+    if (this.recent.size > 10_000) {
+      for (const [k, list] of this.recent) {
+        if (list.every((t) => t <= now - ISSUE_WINDOW_MS)) this.recent.delete(k);
+      }
+    }
+    this.recent.set(key, [...times, now]);
     const code = sixDigits();
     const salt = randomBytes(16).toString('hex');
     this.db.transaction(() => {

@@ -93,26 +93,32 @@ describe('blocking the owner’s codes', async () => {
 
   for (const [name, attack] of [
     [
-      'wrong reset codes, with fresh codes asked in between',
-      async () => {
-        for (let i = 0; i < 30; i += 1) {
-          if (i % 5 === 0) await forgot(ATTACKER, demo.persoLogin);
-          await reset(ATTACKER, demo.persoLogin, String(100000 + i));
+      'wrong reset codes, each after asking for a fresh code',
+      async (round: number) => {
+        for (let i = 0; i < 10; i += 1) {
+          await forgot(ATTACKER, demo.persoLogin);
+          await reset(ATTACKER, demo.persoLogin, String(100000 + round * 10 + i));
         }
       },
     ],
     [
       'wrong reset codes while no code is outstanding',
       async () => {
-        for (let i = 0; i < 30; i += 1) await reset(ATTACKER, demo.persoLogin, '000000');
+        for (let i = 0; i < 10; i += 1) await reset(ATTACKER, demo.persoLogin, '000000');
       },
     ],
   ] as const) {
-    it(`lets the owner reset with the code sent to them after ${name}`, async () => {
-      await attack();
-      await forgot(OWNER, demo.persoLogin);
-      const res = await reset(OWNER, demo.persoLogin, s.lastCode(demo.persoLogin));
-      assert.deepEqual([res.status, res.data.message], [200, 'Mot de passe réinitialisé.']);
+    it(`lets the owner reset with the code sent to them between rounds of ${name}`, async () => {
+      for (let round = 0; round < 3; round += 1) {
+        await attack(round);
+        await forgot(OWNER, demo.persoLogin);
+        const res = await reset(OWNER, demo.persoLogin, s.lastCode(demo.persoLogin));
+        assert.deepEqual(
+          [res.status, res.data.message],
+          [200, 'Mot de passe réinitialisé.'],
+          `round ${round}`,
+        );
+      }
     });
   }
 

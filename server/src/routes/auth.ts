@@ -77,8 +77,8 @@ export async function checkTotp(ctx: Context, user: UserRow, secret: string, cod
   return true;
 }
 
-async function sendMfaEmailCode(ctx: Context, user: UserRow) {
-  const code = ctx.codes.issue('mfa_email', userSubject(user.id));
+async function sendMfaEmailCode(ctx: Context, user: UserRow, from: string) {
+  const code = ctx.codes.issue('mfa_email', userSubject(user.id), {}, from);
   await ctx.mailer.sendCodeEmail(user.login, code, 'code de connexion');
 }
 
@@ -140,7 +140,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
         }
       } else if (user.mfa_email_enabled) {
         if (!code) {
-          await sendMfaEmailCode(ctx, user);
+          await sendMfaEmailCode(ctx, user, request.ip);
           notAFailure(request);
           throw unauthorized('Code email requis');
         }
@@ -148,7 +148,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
         if (!result.ok) {
           if (result.reason === 'locked') throw codeRefusal('locked');
           if (result.reason === 'wrong') throw unauthorized('Code email invalide');
-          await sendMfaEmailCode(ctx, user);
+          await sendMfaEmailCode(ctx, user, request.ip);
           throw unauthorized('Code expiré. Un nouveau code vous a été envoyé par email.');
         }
       }
@@ -214,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const { user } = requireUser(ctx, request, { allowRestricted: true });
       if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
-      await sendUserPhoneCode(ctx, user);
+      await sendUserPhoneCode(ctx, user, request.ip);
       return { ok: true, message: 'Un nouveau code de validation arrive par appel vocal.' };
     },
   );
@@ -252,7 +252,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
       // Past the number of codes an account may ask for, nothing is sent, and the answer stays
       // the one an unknown identifier gets.
       if (target?.kind === 'user') {
-        const code = ctx.codes.issueIfAllowed('password_reset', userSubject(target.user.id));
+        const code = ctx.codes.issueIfAllowed(
+          'password_reset',
+          userSubject(target.user.id),
+          {},
+          request.ip,
+        );
         if (code)
           await ctx.mailer.sendCodeEmail(
             target.user.login,
@@ -260,7 +265,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
             'réinitialisation du mot de passe',
           );
       } else if (target?.kind === 'client') {
-        const code = ctx.codes.issueIfAllowed('password_reset', clientSubject(target.client.id));
+        const code = ctx.codes.issueIfAllowed(
+          'password_reset',
+          clientSubject(target.client.id),
+          {},
+          request.ip,
+        );
         if (!code) {
           // Nothing to send.
         } else if (target.client.email) {
@@ -495,7 +505,7 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
         user = loadUser(ctx, Number(info.lastInsertRowid));
         ctx.log(`[compte] nouveau compte ${accountType} ${user.id}`);
       }
-      await sendUserPhoneCode(ctx, user);
+      await sendUserPhoneCode(ctx, user, request.ip);
       return { needsPhoneVerification: true, userId: String(user.id), user: authUserOf(ctx, user) };
     },
   );
@@ -535,7 +545,7 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
       const { login, password } = request.body as Texts<'login' | 'password'>;
       const { user } = await checkCredentials(ctx, request, login, password);
       if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
-      await sendUserPhoneCode(ctx, user);
+      await sendUserPhoneCode(ctx, user, request.ip);
       return { ok: true, message: 'Appel de validation relancé.' };
     },
   );

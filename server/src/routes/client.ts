@@ -113,7 +113,12 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
       const email = (fields.email ?? '').trim().toLowerCase();
       if (email && !isEmail(email)) throw badRequest('Email valide requis');
       const channel = email ? 'email' : 'call';
-      const code = ctx.codes.issue('client_access', phoneSubject(phone), { channel, email });
+      const code = ctx.codes.issue(
+        'client_access',
+        phoneSubject(phone),
+        { channel, email },
+        request.ip,
+      );
       if (email) {
         // A space of this number under another address is not opened by an e-mailed code; the
         // answer stays the one a new number gets, so it does not tell that the space exists.
