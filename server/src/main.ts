@@ -107,13 +107,19 @@ if (demo) {
 }
 
 let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    app
-      .close()
-      .then(() => db.close())
-      .finally(() => process.exit(0));
-  });
+function shutDown() {
+  if (closing) return;
+  closing = true;
+  // Open connections get a moment to finish, not a say in whether the service stops.
+  setTimeout(() => process.exit(0), 3000).unref();
+  app
+    .close()
+    .then(() => db.close())
+    .finally(() => process.exit(0));
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
+// Started by `npm start` with an IPC channel: it closes when that parent dies, however it dies.
+if (process.send) {
+  process.on('disconnect', shutDown);
+  process.send({ type: 'ready', url: `http://${host}:${shownPort}/` });
 }
