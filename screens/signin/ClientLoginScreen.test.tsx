@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert } from '../../test/alerts';
 import { createFakeServer, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
+import { COLORS } from '../../shell/theme/tokens';
 
 const LOGIN = '/api/client/login';
 const SIGNUP = '/api/client/signup';
@@ -227,5 +229,15 @@ describe('ClientLoginScreen, account creation with a code', () => {
     press('Créer votre compte');
     await waitFor(() => expect(lastAlert().message).toBe('Code invalide'));
     expect(screen.getByTestId('client-code').props.value).toBe('000000');
+  });
+});
+
+describe('ClientLoginScreen, theme', () => {
+  it('draws its page in the dark theme’s background, like its cards', async () => {
+    await renderApp({ initialRoute: 'ClientLogin', theme: 'dark' });
+    await screen.findByText('Accès client');
+    expect(StyleSheet.flatten(screen.getByTestId('signin').props.style).backgroundColor).toBe(
+      COLORS.dark.background,
+    );
   });
 });

@@ -163,7 +163,7 @@ export function ClientLoginScreen({ navigation }: AuthScreenProps<'ClientLogin'>
   );
 
   return (
-    <SigninLayout alwaysLight>
+    <SigninLayout>
       <Card accentColors={[COLORS.green, COLORS.cyan]}>
         <View style={styles.form}>
           <SectionHeader

@@ -14,7 +14,7 @@ import {
 
 import { Screen, useKeyboardHeight } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { COLORS, getColors, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
+import { getColors, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import { revealFocusedInput } from './keyboardSpace';
 
 const WORDMARK = require('../../assets/wordmark.png');
@@ -69,8 +69,6 @@ type SigninLayoutProps = {
   children: React.ReactNode;
   /** The wordmark and the robot above the content. */
   art?: boolean;
-  /** A light background whatever the theme. */
-  alwaysLight?: boolean;
   testID?: string;
 };
 
@@ -79,12 +77,7 @@ type SigninLayoutProps = {
  * its content above the soft keyboard; the column then scrolls the focused field and the button
  * under it into view.
  */
-export function SigninLayout({
-  children,
-  art = true,
-  alwaysLight,
-  testID = 'signin',
-}: SigninLayoutProps) {
+export function SigninLayout({ children, art = true, testID = 'signin' }: SigninLayoutProps) {
   const keyboard = useKeyboardHeight();
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
@@ -113,7 +106,7 @@ export function SigninLayout({
   };
 
   return (
-    <Screen gradient={!alwaysLight} style={alwaysLight ? styles.light : undefined} testID={testID}>
+    <Screen testID={testID}>
       <ScrollView
         ref={scroll}
         onLayout={onLayout}
@@ -137,7 +130,6 @@ export function SigninLayout({
 }
 
 const styles = StyleSheet.create({
-  light: { backgroundColor: COLORS.light.background },
   scrolled: { flexGrow: 1 },
   column: {
     flexGrow: 1,
