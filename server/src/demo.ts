@@ -1,7 +1,9 @@
 // Loads the demo records of demoData.ts into a database, with every timestamp derived from the
-// moment of loading so that each agrees with its record's status.
+// moment of loading so that each agrees with its record's status, in Lyon's working hours.
+import type { Dated, Slot, Week } from './availability.ts';
+import { fitsIn, minutesOf, slotsOn } from './availability.ts';
 import type { Clock } from './clock.ts';
-import { dayKey, iso, localInstant, systemClock } from './clock.ts';
+import { iso, systemClock } from './clock.ts';
 import type { Db } from './db.ts';
 import type { DemoCredentials } from './demoAccounts.ts';
 import { demoCredentials } from './demoAccounts.ts';
@@ -9,11 +11,26 @@ import type { DemoAccount, DemoAppointment, DemoCall, DemoPerson, PersonKey } fr
 import { ACCOUNTS, APPOINTMENTS, CALLS, CLIENT, CONTACTS, PEOPLE, PRESETS } from './demoData.ts';
 import { normalisePhone } from './phone.ts';
 import { hashPassword } from './security.ts';
+import {
+  addDays,
+  hhmm,
+  instant,
+  isWorkDay,
+  lastWorkingMoment,
+  wall,
+  WORK_DAY,
+  WORK_START,
+  workingAgo,
+} from './demoTime.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-const J2 = 2 * DAY;
+/** The week template is applied over the coming three months, as "Appliquer la semaine type" does. */
+const APPLIED_MONTHS = 3;
+const REMINDERS_DONE = ['no_answer', 'voicemail', 'failed'];
+
+type Placed = { day: string; time: string; reminderAt?: number };
 
 /** "+33612345678" written the French way, "06 12 34 56 78"; other numbers as they are. */
 export function frenchPhone(phone: string): string {
@@ -49,6 +66,14 @@ export async function seedDemo(
 class Seeder {
   private readonly now: string;
   private readonly userIds = new Map<'pro' | 'perso', number>();
+  /** The professional's hours, as stored. */
+  private week: Week = {};
+  private dated: Dated = {};
+  /** Minutes taken on each day, so that no two appointments overlap. */
+  private readonly taken = new Map<string, [number, number][]>();
+  /** Today, and the latest working moment, on Lyon's clock. */
+  private readonly today: string;
+  private readonly lastWorking: number;
 
   constructor(
     private readonly db: Db,
@@ -57,6 +82,8 @@ class Seeder {
     private readonly client: DemoPerson,
   ) {
     this.now = iso(nowMs);
+    this.today = wall(nowMs).day;
+    this.lastWorking = lastWorkingMoment(nowMs);
   }
 
   all(credentials: DemoCredentials, clientPhone: string) {
@@ -101,10 +128,24 @@ class Seeder {
     return ACCOUNTS.find((a) => a.key === key) as DemoAccount;
   }
 
+  /** The template copied onto every date of the coming months, then the special days. */
+  private datedHours(account: DemoAccount): Dated {
+    const dated: Dated = {};
+    if (Object.keys(account.week).length === 0) return dated;
+    const [y, m, d] = this.today.split('-').map(Number);
+    const end = new Date(Date.UTC(y, m - 1 + APPLIED_MONTHS, d)).toISOString().slice(0, 10);
+    for (let day = this.today; day < end; day = addDays(day, 1))
+      dated[day] = slotsOn(account.week, {}, day);
+    for (const special of account.days) dated[addDays(this.today, special.inDays)] = special.slots;
+    return dated;
+  }
+
   private user(account: DemoAccount, login: string): number {
-    const dated = Object.fromEntries(
-      account.days.map((d) => [dayKey(this.nowMs + d.inDays * DAY), d.slots]),
-    );
+    const dated = this.datedHours(account);
+    if (account.key === 'pro') {
+      this.week = account.week;
+      this.dated = dated;
+    }
     const info = this.db
       .prepare(
         `INSERT INTO users (login, password_hash, account_type, display_name, phone_number, contact_phone,
@@ -143,7 +184,7 @@ class Seeder {
   private callTime(n: number): number {
     const call = CALLS.find((c) => c.account === 'pro' && c.n === n);
     if (!call) throw new Error(`demo: no pro call ${n}`);
-    return this.nowMs - call.minutesAgo * MINUTE;
+    return workingAgo(this.nowMs, call.minutesAgo);
   }
 
   private call(call: DemoCall) {
@@ -158,7 +199,7 @@ class Seeder {
     if (call.recall) {
       metadata.recall_result = {
         confirmed: call.recall.confirmed,
-        at: iso(this.nowMs - call.recall.minutesAgo * MINUTE),
+        at: iso(workingAgo(this.nowMs, call.recall.minutesAgo)),
         conversation: { assistant: call.recall.assistant, user: call.recall.user },
       };
     }
@@ -172,7 +213,7 @@ class Seeder {
         sidOf(call.account, call.n),
         call.status,
         call.subject,
-        iso(this.nowMs - call.minutesAgo * MINUTE),
+        iso(workingAgo(this.nowMs, call.minutesAgo)),
         phone,
         person ? person.phone : '',
         person?.name ?? '',
@@ -208,6 +249,65 @@ class Seeder {
     }
   }
 
+  private isFree(day: string, time: string, minutes: number): boolean {
+    const start = minutesOf(time);
+    return !(this.taken.get(day) ?? []).some(([a, b]) => start < b && a < start + minutes);
+  }
+
+  /** The wanted time when the day's hours and bookings allow it, else the first that fits. */
+  private timeOn(day: string, wanted: string, minutes: number, ok: (at: number) => boolean) {
+    const slots: Slot[] = slotsOn(this.week, this.dated, day);
+    const times = [wanted];
+    for (const slot of slots)
+      for (let t = minutesOf(slot.start); t + minutes <= minutesOf(slot.end); t += 30)
+        times.push(hhmm(t));
+    return times.find(
+      (time) =>
+        fitsIn(slots, time, minutes) && this.isFree(day, time, minutes) && ok(instant(day, time)),
+    );
+  }
+
+  private place(a: DemoAppointment, minutes: number): Placed {
+    const now = this.nowMs;
+    const status = a.reminder?.status ?? '';
+    let placed: Placed | undefined;
+    if (REMINDERS_DONE.includes(status)) {
+      // Its J-2 call already ran, on a recent working day before now.
+      const lastDay = wall(this.lastWorking).day;
+      for (let back = 0; back < 7 && !placed; back += 1) {
+        const called = addDays(lastDay, -back);
+        if (!isWorkDay(called)) continue;
+        const day = addDays(called, 2);
+        const time = this.timeOn(day, a.time, minutes, (at) => at > now + HOUR);
+        if (!time) continue;
+        const reminderAt = Math.min(instant(called, time), this.lastWorking - 15 * MINUTE);
+        const shown = wall(reminderAt);
+        if (shown.day === called && shown.minutes >= WORK_START) placed = { day, time, reminderAt };
+      }
+    } else {
+      const past = a.inDays < 0;
+      const from =
+        a.daysAfterCall !== undefined && a.call
+          ? addDays(wall(this.callTime(a.call)).day, a.daysAfterCall)
+          : addDays(this.today, a.inDays);
+      const ok = (at: number) => {
+        if (a.daysAfterCall !== undefined) return true;
+        if (past) return at + minutes * MINUTE < now;
+        // A planned reminder is still to come, two days before.
+        return at > now + HOUR && (status !== 'scheduled' || at - 2 * DAY > now + HOUR);
+      };
+      for (let step = 0; step < 21 && !placed; step += 1) {
+        const day = addDays(from, past ? -step : step);
+        const time = this.timeOn(day, a.time, minutes, ok);
+        if (time) placed = { day, time };
+      }
+    }
+    if (!placed) throw new Error(`demo: no opening for ${a.person} ${a.status}`);
+    const start = minutesOf(placed.time);
+    this.taken.set(placed.day, [...(this.taken.get(placed.day) ?? []), [start, start + minutes]]);
+    return placed;
+  }
+
   /**
    * One appointment of the professional with its J-2 reminder. Booked some days before (or
    * during its call), validated two hours later, confirmed by the client on a call, or
@@ -216,21 +316,23 @@ class Seeder {
   private appointment(a: DemoAppointment) {
     const now = this.nowMs;
     const person = this.person(a.person);
-    const date = dayKey(now + a.inDays * DAY);
-    const at = localInstant(date, a.time);
+    const minutes = a.duration ?? 60;
+    const placed = this.place(a, minutes);
+    const { day: date, time } = placed;
+    const at = instant(date, time);
     const callMs = a.call ? this.callTime(a.call) : null;
     const cancelledAfterCall = !!a.cancelled && 'afterCall' in a.cancelled;
     const booked =
       a.bookedDuringCall && callMs !== null
         ? callMs
         : cancelledAfterCall && callMs !== null
-          ? callMs - 5 * DAY
-          : Math.min(now, at) - 5 * DAY;
+          ? workingAgo(callMs, 5 * WORK_DAY)
+          : workingAgo(Math.min(now, at), 5 * WORK_DAY);
     const validated = ['validé', 'confirmé', 'non_confirmé'].includes(a.status)
-      ? booked + 2 * HOUR
+      ? Math.min(booked + 2 * HOUR, now)
       : null;
 
-    const reminder = a.reminder ? this.reminderTimes(a.reminder, at) : null;
+    const reminder = a.reminder ? this.reminderTimes(a.reminder, placed) : null;
     let clientConfirmed: number | null = null;
     if (a.status === 'confirmé') {
       clientConfirmed =
@@ -242,7 +344,7 @@ class Seeder {
     if (a.cancelled) {
       cancelled =
         'afterCall' in a.cancelled && callMs !== null
-          ? callMs + HOUR
+          ? Math.min(now, callMs + HOUR)
           : Math.min(
               now - HOUR,
               at - ('hoursBefore' in a.cancelled ? a.cancelled.hoursBefore : 24) * HOUR,
@@ -267,8 +369,8 @@ class Seeder {
         a.call ? sidOf('pro', a.call) : '',
         a.status,
         date,
-        a.time,
-        a.duration ?? 60,
+        time,
+        minutes,
         person.name,
         person.phone,
         normalisePhone(person.phone) ?? person.phone,
@@ -303,17 +405,12 @@ class Seeder {
       );
   }
 
-  /** When a reminder is or was planned: two days before, never in the past while planned. */
-  private reminderTimes(r: NonNullable<DemoAppointment['reminder']>, at: number) {
-    const now = this.nowMs;
-    if (r.status === 'scheduled')
-      return { scheduled: Math.max(at - J2, now + HOUR), started: null };
+  /** When a reminder is or was planned: two days before, at the appointment's time. */
+  private reminderTimes(r: NonNullable<DemoAppointment['reminder']>, placed: Placed) {
     // Asked again just now by the professional, and under way.
-    if (r.status === 'calling') return { scheduled: now - 2 * MINUTE, started: now };
-    // Planned, then cancelled before it ran.
-    if (r.status === 'cancelled') return { scheduled: at - J2, started: null };
-    // Done: the last attempt, a few hours apart from the first, before now.
-    const last = at - J2 + Math.max(0, r.attempt - 1) * 3 * HOUR;
-    return { scheduled: Math.min(last, now - HOUR), started: null };
+    if (r.status === 'calling')
+      return { scheduled: this.lastWorking - 2 * MINUTE, started: this.nowMs };
+    const scheduled = placed.reminderAt ?? instant(addDays(placed.day, -2), placed.time);
+    return { scheduled, started: null };
   }
 }

@@ -1,7 +1,10 @@
 // The demo's records: a plumber in Lyon, a private person in Grenoble, their callers, calls,
-// contacts and appointments. Times are relative to the moment the demo is loaded; numbers are
-// written the way people write them. Phone endings pick the outcome of the simulated
+// contacts and appointments. Times are counted back from the moment the demo is loaded in working
+// hours (Lyon's clock, Monday to Saturday, 08:00 to 19:00); appointments are placed in the
+// professional's opening hours. Numbers are written the way people write them. Phone endings pick the outcome of the simulated
 // assistant's calls: 00 no answer, 01 voicemail, 02 failure, 03 another time asked, else a yes.
+
+import { WORK_DAY } from './demoTime.ts';
 
 export type DemoPerson = {
   name: string;
@@ -13,12 +16,13 @@ export type DemoPerson = {
   email: string;
 };
 
-export type PersonKey = 'sophie' | 'marc' | 'emma' | 'hugo' | 'chloe' | 'lea' | 'paul' | 'client';
+export type PersonKey =
+  'sophie' | 'marc' | 'emma' | 'hugo' | 'chloe' | 'lea' | 'nathalie' | 'thomas' | 'paul' | 'client';
 
 export const PEOPLE: Record<Exclude<PersonKey, 'client'>, DemoPerson> = {
   sophie: {
     name: 'Sophie Durand',
-    phone: '06 98 76 54 00',
+    phone: '06 98 76 54 17',
     address: '4 rue Victor Hugo',
     city: 'Lyon',
     postalCode: '69002',
@@ -34,7 +38,7 @@ export const PEOPLE: Record<Exclude<PersonKey, 'client'>, DemoPerson> = {
   },
   emma: {
     name: 'Emma Girard',
-    phone: '06 45 67 89 02',
+    phone: '06 45 67 89 24',
     address: '3 place Bellecour',
     city: 'Lyon',
     postalCode: '69002',
@@ -63,6 +67,24 @@ export const PEOPLE: Record<Exclude<PersonKey, 'client'>, DemoPerson> = {
     city: 'Lyon',
     postalCode: '69004',
     email: 'lea.fontaine@example.fr',
+  },
+  // Never picks up: her reminders go unanswered.
+  nathalie: {
+    name: 'Nathalie Roux',
+    phone: '06 52 41 30 00',
+    address: '40 rue Paul Bert',
+    city: 'Lyon',
+    postalCode: '69003',
+    email: 'nathalie.roux@example.fr',
+  },
+  // A number that no longer rings: his reminder fails.
+  thomas: {
+    name: 'Thomas Garnier',
+    phone: '06 71 82 93 02',
+    address: '2 montée de la Grande Côte',
+    city: 'Lyon',
+    postalCode: '69001',
+    email: '',
   },
   paul: {
     name: 'Paul Voisin',
@@ -106,7 +128,7 @@ export type DemoAccount = {
   voice: string;
   rdvEnabled: boolean;
   week: Record<string, { start: string; end: string }[]>;
-  /** Opening hours of single days, by offset from today. */
+  /** Opening hours of single days, by offset from today, over the week template applied to the coming months. */
   days: { inDays: number; slots: { start: string; end: string }[] }[];
 };
 
@@ -185,7 +207,8 @@ export type DemoCall = {
 
 const turn = (role: Turn['role'], text: string): Turn => ({ role, text });
 const HOUR = 60;
-const DAY = 24 * HOUR;
+/** A working day: "four days ago" is four working days back. */
+const DAY = WORK_DAY;
 
 export const CALLS: DemoCall[] = [
   {
@@ -263,7 +286,7 @@ export const CALLS: DemoCall[] = [
       assistantText: 'Je transmets votre question, vous serez rappelé.',
     },
     recall: {
-      minutesAgo: 20 * HOUR,
+      minutesAgo: DAY - 2 * HOUR,
       confirmed: true,
       assistant:
         'Bonjour, ici Zelvo, l’assistant de Plomberie Martin. La ligne « déplacement » correspond au forfait de zone.',
@@ -311,6 +334,23 @@ export const CALLS: DemoCall[] = [
       turn('assistant', 'C’est noté, je transmets l’annulation.'),
     ],
     metadata: { note: 'Annulation transmise.' },
+  },
+  {
+    account: 'pro',
+    n: 9,
+    minutesAgo: 2 * DAY + 3 * HOUR,
+    status: 'traité',
+    subject: 'Remplacement du chauffe-eau',
+    person: 'lea',
+    conversation: [
+      turn('user', 'Mon chauffe-eau fuit par le bas, je voudrais le faire remplacer.'),
+      turn('assistant', 'Je vous propose une visite, Claire Martin la confirmera.'),
+      turn('user', 'Un matin de préférence.'),
+    ],
+    metadata: {
+      summary: 'Chauffe-eau qui fuit, remplacement à prévoir, visite le matin.',
+      assistantText: 'Je vous propose une visite, Claire Martin la confirmera.',
+    },
   },
   {
     account: 'pro',
@@ -397,6 +437,10 @@ const fromPerson = (p: DemoPerson, firstName: string, lastName: string) => ({
 export const CONTACTS: DemoContact[] = [
   { account: 'pro', ...fromPerson(PEOPLE.sophie, 'Sophie', 'Durand') },
   { account: 'pro', ...fromPerson(PEOPLE.marc, 'Marc', 'Leroy'), companyName: 'Garage Leroy' },
+  { account: 'pro', ...fromPerson(PEOPLE.chloe, 'Chloé', 'Moreau') },
+  { account: 'pro', ...fromPerson(PEOPLE.hugo, 'Hugo', 'Lambert') },
+  { account: 'pro', ...fromPerson(PEOPLE.emma, 'Emma', 'Girard') },
+  { account: 'pro', ...fromPerson(PEOPLE.lea, 'Léa', 'Fontaine') },
   {
     account: 'pro',
     phoneNumber: '',
@@ -436,7 +480,10 @@ export type ReminderStatus =
   | 'exhausted';
 
 export type DemoAppointment = {
-  /** Days from today; past appointments are in a final state. */
+  /**
+   * For one to come, the earliest day from today; for one past, the latest. The first day from
+   * there whose opening hours hold it, at `time` or else at the first free time, is taken.
+   */
   inDays: number;
   time: string;
   status: 'pre_rdv' | 'validé' | 'confirmé' | 'non_confirmé' | 'annulé';
@@ -446,11 +493,15 @@ export type DemoAppointment = {
   call?: number;
   /** Booked during that call, rather than some days earlier. */
   bookedDuringCall?: boolean;
+  /** Placed from its call's day rather than today: "next week" in the call is 7 days on. */
+  daysAfterCall?: number;
   message?: string;
   /** Who cancelled, and when: after the call that asked for it, or hours before the start. */
   cancelled?: { afterCall: true } | { hoursBefore: number };
-  /** Confirmed by the client on the professional's validation call (no J-2 reminder needed). */
-  confirmedOnValidation?: boolean;
+  /**
+   * Its J-2 reminder. One that already ran for an appointment still to come (no answer,
+   * voicemail, failure) places the appointment two days after a recent working day.
+   */
   reminder?: { status: ReminderStatus; attempt: number; result?: string };
 };
 
@@ -460,13 +511,21 @@ export const APPOINTMENTS: DemoAppointment[] = [
     time: '09:00',
     status: 'confirmé',
     person: 'client',
+    message: 'Réparation d’une fuite sous l’évier.',
     reminder: { status: 'confirmed', attempt: 1, result: 'Le client a confirmé le rendez-vous.' },
   },
   {
     inDays: -14,
     time: '14:00',
-    status: 'non_confirmé',
+    status: 'confirmé',
     person: 'sophie',
+    reminder: { status: 'confirmed', attempt: 1, result: 'Le client a confirmé le rendez-vous.' },
+  },
+  {
+    inDays: -12,
+    time: '10:00',
+    status: 'non_confirmé',
+    person: 'nathalie',
     reminder: {
       status: 'exhausted',
       attempt: 3,
@@ -489,53 +548,48 @@ export const APPOINTMENTS: DemoAppointment[] = [
     cancelled: { hoursBefore: 3 },
   },
   {
-    inDays: 1,
-    time: '08:30',
-    status: 'validé',
-    person: 'hugo',
-    call: 6,
-    bookedDuringCall: true,
-    // Asked again by the professional after an unanswered J-2 call: the call is under way.
-    reminder: { status: 'calling', attempt: 2 },
-  },
-  {
-    inDays: 1,
-    time: '09:30',
+    inDays: 0,
+    time: '09:00',
     status: 'validé',
     person: 'marc',
     reminder: { status: 'voicemail', attempt: 2, result: 'Message laissé sur le répondeur.' },
   },
   {
-    inDays: 1,
+    inDays: 0,
     time: '10:00',
     status: 'validé',
-    person: 'emma',
+    person: 'thomas',
     reminder: { status: 'failed', attempt: 1, result: 'Appel impossible : numéro injoignable.' },
   },
   {
-    inDays: 1,
+    inDays: 0,
     time: '14:30',
     status: 'validé',
-    person: 'sophie',
+    person: 'nathalie',
     reminder: { status: 'no_answer', attempt: 1, result: 'Pas de réponse du client.' },
   },
   {
     inDays: 2,
-    time: '17:30',
+    time: '10:00',
     status: 'validé',
     person: 'hugo',
-    duration: 45,
-    reminder: { status: 'scheduled', attempt: 0 },
+    call: 6,
+    bookedDuringCall: true,
+    message: 'Entretien annuel de la chaudière.',
+    // Asked again just now by the professional after an unanswered J-2 call: under way.
+    reminder: { status: 'calling', attempt: 2 },
   },
   {
     inDays: 4,
     time: '11:00',
     status: 'validé',
     person: 'client',
+    message: 'Remplacement du mitigeur de la cuisine.',
     reminder: { status: 'scheduled', attempt: 0 },
   },
   {
-    inDays: 5,
+    inDays: 0,
+    daysAfterCall: 7,
     time: '10:30',
     status: 'annulé',
     person: 'emma',
@@ -549,7 +603,7 @@ export const APPOINTMENTS: DemoAppointment[] = [
   },
   {
     inDays: 6,
-    time: '11:30',
+    time: '11:00',
     status: 'pre_rdv',
     person: 'client',
     call: 3,
@@ -557,22 +611,12 @@ export const APPOINTMENTS: DemoAppointment[] = [
     message: 'Visite pour le devis de la salle de bain, plutôt en fin de matinée.',
   },
   {
-    inDays: 9,
-    time: '16:30',
-    status: 'confirmé',
-    person: 'client',
-    confirmedOnValidation: true,
-    reminder: {
-      status: 'cancelled',
-      attempt: 0,
-      result: 'Le client a déjà confirmé le rendez-vous lors de l’appel de validation.',
-    },
-  },
-  {
-    inDays: 13,
+    inDays: 8,
     time: '09:00',
     status: 'pre_rdv',
     person: 'lea',
+    call: 9,
+    bookedDuringCall: true,
     message: 'Remplacement du chauffe-eau.',
   },
   {
@@ -580,28 +624,7 @@ export const APPOINTMENTS: DemoAppointment[] = [
     time: '14:00',
     status: 'validé',
     person: 'chloe',
-    reminder: { status: 'scheduled', attempt: 0 },
-  },
-  {
-    inDays: 27,
-    time: '10:30',
-    status: 'annulé',
-    person: 'hugo',
-    message: 'Je serai en déplacement.',
-    cancelled: { hoursBefore: 20 * 24 },
-  },
-  {
-    inDays: 33,
-    time: '11:30',
-    status: 'pre_rdv',
-    person: 'client',
-    message: 'Contrôle après travaux.',
-  },
-  {
-    inDays: 40,
-    time: '15:30',
-    status: 'validé',
-    person: 'emma',
+    message: 'Entretien annuel de la chaudière.',
     reminder: { status: 'scheduled', attempt: 0 },
   },
 ];

@@ -108,7 +108,8 @@ describe('the assistant’s calls', async () => {
 
   it('moves an appointment to a proposed time only when the client agrees', async () => {
     const validated = (await appointments()).filter((a) => a.status === 'validé');
-    const agreeing = validated.find((a) => a.client_phone.endsWith('89')) as Row;
+    // Numbers ending 00 to 03 do not say yes.
+    const agreeing = validated.find((a) => !/0[0-3]$/.test(a.client_phone)) as Row;
     const unreachable = validated.find((a) => a.client_phone.endsWith('00')) as Row;
     for (const a of [agreeing, unreachable]) {
       const res = await s.call('POST', '/api/calls/recall', {

@@ -511,7 +511,7 @@ describe('client access', async () => {
   });
 
   it('shows a number’s appointments only once the number itself is proved', async () => {
-    const phone = '+33698765400';
+    const phone = '+33698765417';
     await s.call('POST', '/api/client/signup', { body: { phone, email: 'squat@exemple.fr' } });
     const byEmail = await s.call('POST', '/api/client/login', {
       body: { phone, code: s.lastCode('squat@exemple.fr') },

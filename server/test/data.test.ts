@@ -93,7 +93,7 @@ describe('calls', async () => {
     const res = await s.call('GET', '/api/calls/me?summary=1', { cookie: pro });
     assert.equal(res.status, 200);
     const calls = res.data.calls as Record<string, any>[];
-    assert.equal(calls.length, 8);
+    assert.equal(calls.length, 9);
     const dates = calls.map((c) => c.created_at);
     assert.deepEqual(dates, [...dates].sort().reverse());
     for (const key of [
@@ -266,7 +266,7 @@ describe('contacts', async () => {
     ],
     [
       'with a number already in the book',
-      { ...blank, phoneNumber: '+33698765400' },
+      { ...blank, phoneNumber: '+33698765417' },
       409,
       'Ce numéro est déjà dans vos contacts.',
     ],
@@ -385,8 +385,9 @@ describe('appointments and reminder calls', async () => {
   });
 
   it('moves an appointment to the new date and time, and cancels one', async () => {
+    // Numbers ending 00 to 03 do not say yes to the assistant.
     const [first, second] = (await appointments()).filter(
-      (a) => a.status === 'validé' && a.date > '2026-05-19',
+      (a) => a.status === 'validé' && a.date > '2026-05-19' && !/0[0-3]$/.test(a.client_phone),
     );
     const moved = await s.call('POST', '/api/calls/recall', {
       cookie: pro,
@@ -779,10 +780,58 @@ describe('client space', async () => {
     assert.deepEqual((await me(stranger)).appointments, []);
   });
 
-  it('returns the whole new list after each change', async () => {
-    const [target, other] = (await me()).appointments.filter(
+  it('takes a new time only within the professional’s hours; the professional moves it anywhere', async () => {
+    const target = (await me()).appointments.find(
       (a: Record<string, string>) => a.status === 'pre_rdv',
     );
+    const change = (date: string, time: string) =>
+      s.call('PATCH', `/api/client/appointments/${target.id}`, {
+        cookie: client,
+        body: { date, time, message: 'x' },
+      });
+    // Sunday is closed; Thursday opens 09:00–12:00 and 14:00–18:00 for one-hour appointments.
+    for (const [date, time] of [
+      ['2026-07-05', '03:00'],
+      ['2026-07-02', '12:30'],
+      ['2026-07-02', '11:30'],
+      ['2026-07-02', '17:15'],
+    ]) {
+      const res = await change(date, time);
+      assert.deepEqual(
+        [res.status, res.data.error],
+        [400, 'Ce créneau n’est pas disponible.'],
+        `${date} ${time}`,
+      );
+    }
+    assert.deepEqual(
+      (await me()).appointments.find((a: Record<string, unknown>) => a.id === target.id),
+      target,
+    );
+    assert.equal((await change('2026-07-02', '17:00')).status, 200);
+
+    const pro = await s.signIn(demo.proLogin);
+    const proposed = await s.call('POST', '/api/calls/recall', {
+      cookie: pro,
+      body: {
+        to: target.client_phone,
+        message: 'Je vous propose dimanche.',
+        type: 'rdv_modification',
+        appointmentData: {
+          appointmentId: target.id,
+          date: target.date,
+          time: target.time,
+          newDate: '2026-07-05',
+          newTime: '07:00',
+        },
+      },
+    });
+    assert.equal(proposed.status, 200, proposed.text);
+  });
+
+  it('returns the whole new list after each change', async () => {
+    const list = (await me()).appointments as Record<string, string>[];
+    const target = list.find((a) => a.status === 'pre_rdv') as Record<string, string>;
+    const other = list.find((a) => a.status === 'validé') as Record<string, string>;
     const moved = await s.call('PATCH', `/api/client/appointments/${target.id}`, {
       cookie: client,
       body: {

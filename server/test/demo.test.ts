@@ -1,8 +1,14 @@
 // The demo as a newcomer reads it: every list of every demo account, checked against the
 // vocabularies that the app labels, and records whose details agree with one another.
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
+import { fitsIn, minutesOf, slotsOn } from '../src/availability.ts';
+import { manualClock } from '../src/clock.ts';
+import { openDatabase } from '../src/db.ts';
+import { seedDemo } from '../src/demo.ts';
+import { WORK_START, addDays, hhmm, instant, isWorkingMoment, wall } from '../src/demoTime.ts';
+import { normalisePhone } from '../src/phone.ts';
 import type { Service } from './helpers.ts';
 import { demo, startService } from './helpers.ts';
 
@@ -194,5 +200,131 @@ describe('the demo', async () => {
       s.app.qv.assistant.runDue();
     }
     checkStatuses(await lists(s));
+  });
+});
+
+type Seeded = { at: string; db: ReturnType<typeof openDatabase>; now: number };
+
+/** Lyon's clock: a few hours of every day of a week, nights and Sundays included, and odd days. */
+const STARTS = [
+  ...Array.from({ length: 7 * 8 }, (_, i) =>
+    instant(addDays('2026-05-18', Math.floor(i / 8)), hhmm((i % 8) * 180 + 20)),
+  ),
+  instant('2026-12-25', '05:20'),
+  instant('2026-03-29', '02:30'),
+  instant('2026-10-25', '18:55'),
+];
+
+describe('the demo’s stories, whatever hour it is loaded', async () => {
+  const seeded: Seeded[] = [];
+  before(async () => {
+    for (const start of STARTS) {
+      const db = openDatabase(':memory:');
+      await seedDemo(db, { clock: manualClock(start), credentials: demo });
+      seeded.push({ at: `${wall(start).day} ${wall(start).time}`, db, now: start });
+    }
+  });
+  after(() => seeded.forEach(({ db }) => db.close()));
+
+  const rows = (db: Seeded['db'], sql: string) => db.prepare(sql).all() as Row[];
+
+  it('books every appointment inside the professional’s hours, none overlapping', () => {
+    for (const { at, db } of seeded) {
+      const pro = rows(db, "SELECT * FROM users WHERE account_type = 'pro'")[0];
+      const week = JSON.parse(pro.rdv_availability);
+      const dated = JSON.parse(pro.rdv_availability_by_date);
+      assert.ok(Object.keys(dated).length > 60, `${at}: the template applied to coming weeks`);
+      const appointments = rows(db, 'SELECT * FROM appointments');
+      for (const a of appointments) {
+        const label = `${at}: ${a.client_name} ${a.date} ${a.time}`;
+        assert.ok(fitsIn(slotsOn(week, dated, a.date), a.time, a.duration), label);
+        assert.ok(
+          fitsIn(slotsOn(week, {}, a.date), a.time, a.duration) || Object.hasOwn(dated, a.date),
+          label,
+        );
+      }
+      const active = appointments.filter((a) => a.status !== 'annulé');
+      for (const a of active)
+        for (const b of active) {
+          if (a.id >= b.id || a.date !== b.date) continue;
+          const [sa, sb] = [minutesOf(a.time), minutesOf(b.time)];
+          assert.ok(
+            sa + a.duration <= sb || sb + b.duration <= sa,
+            `${at}: ${a.client_name} / ${b.client_name}`,
+          );
+        }
+    }
+  });
+
+  it('places calls in working hours and reminders two days before, at a working hour', () => {
+    for (const { at, db, now } of seeded) {
+      for (const call of rows(db, 'SELECT * FROM calls')) {
+        const times = [Date.parse(call.created_at)];
+        const recall = JSON.parse(call.metadata).recall_result;
+        if (recall) times.push(Date.parse(recall.at));
+        for (const t of times) {
+          assert.ok(
+            isWorkingMoment(t) && t <= now,
+            `${at}: ${call.call_sid} ${new Date(t).toISOString()}`,
+          );
+        }
+        if (recall) assert.ok(times[1] > times[0], `${at}: ${call.call_sid} recalled after`);
+      }
+      const reminders = rows(
+        db,
+        'SELECT r.*, a.date, a.time, a.client_name FROM appointment_recalls r JOIN appointments a ON a.id = r.appointment_id',
+      );
+      for (const r of reminders) {
+        const label = `${at}: ${r.client_name} ${r.status} ${r.scheduled_at}`;
+        const shown = wall(r.scheduled_ms);
+        assert.ok(shown.minutes >= WORK_START && shown.minutes <= 19 * 60, label);
+        // Started again by hand, it runs now rather than on its day.
+        if (r.status !== 'calling') assert.equal(shown.day, addDays(r.date, -2), label);
+      }
+    }
+  });
+
+  it('tells one story per person', () => {
+    for (const { at, db, now } of seeded) {
+      const calls = rows(
+        db,
+        "SELECT c.* FROM calls c JOIN users u ON u.id = c.user_id WHERE u.account_type = 'pro'",
+      );
+      const contacts = new Set(
+        rows(
+          db,
+          "SELECT c.phone_norm FROM contacts c JOIN users u ON u.id = c.user_id WHERE u.account_type = 'pro'",
+        ).map((c) => c.phone_norm),
+      );
+      const appointments = rows(db, 'SELECT * FROM appointments');
+      const callers = new Set(calls.map((c) => normalisePhone(c.from_number)));
+      for (const call of calls.filter((c) => c.client_name)) {
+        assert.ok(
+          contacts.has(normalisePhone(call.client_phone)),
+          `${at}: ${call.client_name} in the contacts`,
+        );
+        // A caller who asked to cancel has it cancelled, and nothing else coming.
+        if (/annuler/i.test(call.conversation)) {
+          const theirs = appointments.filter(
+            (a) => a.client_phone_norm === normalisePhone(call.client_phone),
+          );
+          assert.ok(
+            theirs.some((a) => a.status === 'annulé' && a.call_sid === call.call_sid),
+            `${at}: ${call.client_name}`,
+          );
+          assert.ok(
+            theirs.every((a) => a.status === 'annulé' || instant(a.date, a.time) < now),
+            `${at}: ${call.client_name} has nothing else coming`,
+          );
+        }
+      }
+      // A number that called in answers its phone: no reminder of it went unanswered or failed.
+      const unanswered = rows(
+        db,
+        "SELECT a.client_name, a.client_phone_norm FROM appointment_recalls r JOIN appointments a ON a.id = r.appointment_id WHERE r.status IN ('no_answer', 'voicemail', 'failed', 'exhausted')",
+      );
+      for (const r of unanswered)
+        assert.ok(!callers.has(r.client_phone_norm), `${at}: ${r.client_name}`);
+    }
   });
 });

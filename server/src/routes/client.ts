@@ -10,6 +10,7 @@ import {
   nowIso,
   phoneSubject,
 } from '../accounts.ts';
+import { isBookable } from '../availability.ts';
 import { localInstant } from '../clock.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
@@ -30,7 +31,7 @@ import {
 import { PHONE_FORMAT, callablePhone, normalisePhone } from '../phone.ts';
 import type { Field } from '../schemas.ts';
 import { body, needed, present, text } from '../schemas.ts';
-import type { AppointmentRow, ClientRow } from '../records.ts';
+import type { AppointmentRow, ClientRow, UserRow } from '../records.ts';
 import { appointmentRecord, clientAccount } from '../records.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 
@@ -313,6 +314,17 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
         throw conflict('Ce rendez-vous est annulé : il ne peut plus être modifié.');
       if (!(localInstant(date, time) > ctx.clock.now()))
         throw badRequest('Choisissez une date et une heure à venir.');
+      // The client asks within the professional's hours; the professional may move it anywhere.
+      const pro = ctx.db
+        .prepare(
+          'SELECT rdv_availability, rdv_availability_by_date, rdv_duration_minutes FROM users WHERE id = ?',
+        )
+        .get(appointment.user_id) as
+        | Pick<UserRow, 'rdv_availability' | 'rdv_availability_by_date' | 'rdv_duration_minutes'>
+        | undefined;
+      const minutes = appointment.duration || pro?.rdv_duration_minutes || 60;
+      if (pro && !isBookable(pro, date, time, minutes))
+        throw badRequest('Ce créneau n’est pas disponible.');
       const now = nowIso(ctx);
       ctx.db.transaction(() => {
         // The professional has to validate the time the client asked for.
