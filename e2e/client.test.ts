@@ -29,10 +29,13 @@ const entries = (page: Page) => page.getByRole('button', { name: /^Demande du / 
 const entryAt = (page: Page, time: string) =>
   page.getByRole('button', { name: new RegExp(`^Demande du .* · ${time}, `) });
 
-/** "YYYY-MM-DD" of the day `days` from now, in the page's time zone. */
-function dayFromNow(days: number): string {
-  const day = new Date(Date.now() + days * 24 * 3600 * 1000);
-  return day.toLocaleDateString('sv-SE', { timeZone: 'Europe/Paris' });
+/** "YYYY-MM-DD" of the first Monday at least `days` from now, in the page's time zone. */
+function mondayFromNow(days: number): string {
+  for (let ahead = days; ; ahead += 1) {
+    const day = new Date(Date.now() + ahead * 24 * 3600 * 1000);
+    const weekday = day.toLocaleDateString('en-GB', { timeZone: 'Europe/Paris', weekday: 'long' });
+    if (weekday === 'Monday') return day.toLocaleDateString('sv-SE', { timeZone: 'Europe/Paris' });
+  }
 }
 
 // The steps build on each other: the second visit finds the identity of the first.
@@ -78,12 +81,16 @@ describe('a new client’s afternoon', () => {
     await screenshot(page, 'client-requests-listed');
 
     // Ask for another date and time: the professional has to validate it again.
-    await entryAt(page, '08:30').click();
+    // The latest one, still to come.
+    const upcoming = entries(page).last();
+    const time = /· (\d{2}:\d{2}),/.exec((await upcoming.getAttribute('aria-label')) ?? '')?.[1];
+    await upcoming.click();
     await page.getByRole('button', { name: 'Modifier le RDV' }).click();
     await page.getByText('Nouvelle date et heure').waitFor();
     assert.match(await page.getByTestId('rdv-nouvelle-date').inputValue(), /^\d{4}-\d{2}-\d{2}$/);
-    assert.equal(await page.getByTestId('rdv-nouvelle-heure').inputValue(), '08:30');
-    await page.getByTestId('rdv-nouvelle-date').fill(dayFromNow(40));
+    assert.equal(await page.getByTestId('rdv-nouvelle-heure').inputValue(), time);
+    // Within the professional's Monday hours.
+    await page.getByTestId('rdv-nouvelle-date').fill(mondayFromNow(30));
     await page.getByTestId('rdv-nouvelle-heure').fill('10:15');
     await page.getByRole('button', { name: 'Envoyer la modification' }).click();
     await page.getByText('Nouvelle date et heure').waitFor({ state: 'detached' });

@@ -533,6 +533,14 @@ export const APPOINTMENTS: DemoAppointment[] = [
     },
   },
   {
+    // The work whose invoice Hugo asks about on his call.
+    inDays: -10,
+    time: '15:00',
+    status: 'confirmé',
+    person: 'hugo',
+    message: 'Remplacement du robinet de la salle de bain.',
+  },
+  {
     inDays: -6,
     time: '16:00',
     status: 'confirmé',
