@@ -358,7 +358,8 @@ export const CALLS: DemoCall[] = [
     minutesAgo: 8 * DAY,
     status: 'nouveau',
     subject: '',
-    from: '04 72 10 20 30',
+    // A silent caller who does not answer when called back.
+    from: '04 72 10 20 00',
     conversation: [],
     metadata: {
       note: 'Appel court, pas de message.',

@@ -83,12 +83,12 @@ describe('the assistant’s calls', async () => {
       });
       assert.equal(res.status, 200, res.text);
     };
-    await recall('CAdemo0001pro', '06 98 76 54 00');
+    await recall('CAdemo0008pro', '04 72 10 20 00');
     await recall('CAdemo0002pro', '06 34 56 78 12');
     later();
     const call = async (sid: string) =>
       (await s.call('GET', `/api/calls/${sid}`, { cookie: pro })).data.call as Row;
-    const missed = await call('CAdemo0001pro');
+    const missed = await call('CAdemo0008pro');
     assert.deepEqual(
       [
         missed.status,
