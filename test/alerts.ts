@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { emitAppState } from './appStateMock';
+
 // Every test file that imports this module sees the app's alerts through a spy on Alert.alert.
 let spy: jest.SpyInstance<void, Parameters<typeof Alert.alert>> | undefined;
 
@@ -13,6 +15,8 @@ function alertSpy() {
 
 beforeEach(() => {
   alertSpy().mockClear();
+  // Each test starts as an app brought to the front: no question of an earlier test is open.
+  emitAppState('active');
 });
 
 export type ShownAlert = { title: string; message?: string; buttons: AlertButton[] };
@@ -34,24 +38,39 @@ export function lastAlert(): ShownAlert {
   return last;
 }
 
-/** Presses the button of the last alert whose text is `text`, inside act. */
-export async function pressAlertButton(text: string): Promise<void> {
+function buttonOf(text: string): AlertButton {
   const { title, buttons } = lastAlert();
   const button = buttons.find((item) => item.text === text);
   if (!button) {
     const names = buttons.map((item) => item.text).join(', ') || 'OK';
     throw new Error(`The alert "${title}" has no button "${text}" (buttons: ${names}).`);
   }
+  return button;
+}
+
+/** The press of a person who read the alert first: a moment after it was shown. */
+function pressLater(button: AlertButton): unknown {
+  const later = Date.now() + 1000;
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+  try {
+    return button.onPress?.();
+  } finally {
+    clock.mockRestore();
+  }
+}
+
+/** Presses the button of the last alert whose text is `text`, inside act. */
+export async function pressAlertButton(text: string): Promise<void> {
+  const button = buttonOf(text);
   await act(async () => {
-    await button.onPress?.();
+    await pressLater(button);
   });
 }
 
 /** Presses the button of the last alert whose text is `text`, without waiting for what it starts. */
 export async function tapAlertButton(text: string): Promise<void> {
-  const button = lastAlert().buttons.find((item) => item.text === text);
-  if (!button) throw new Error(`The last alert has no button "${text}".`);
+  const button = buttonOf(text);
   await act(async () => {
-    void button.onPress?.();
+    void pressLater(button);
   });
 }

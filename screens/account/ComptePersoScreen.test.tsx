@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp } from '../../test/renderApp';
+import { dialogTakesPresses } from '../../test/dialogs';
 import { accountServer } from './accountFixtures';
 
 const status = () => screen.getByTestId('account-status');
@@ -46,6 +47,8 @@ describe('personal account', () => {
     expect(saved).not.toHaveProperty('rdv_enabled');
 
     press('Modifier votre numéro');
+
+    await dialogTakesPresses();
     fireEvent.changeText(screen.getByTestId('account-phone-draft'), '0622222222');
     press('Valider');
     await waitFor(() => expect(server.sent('PATCH', '/api/auth/profile')).toHaveLength(2));
@@ -98,6 +101,7 @@ describe('personal account', () => {
     press('Enregistrer');
     expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
     press('Modifier votre numéro');
+    await dialogTakesPresses();
     press('Valider');
     expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
     await act(async () => {});

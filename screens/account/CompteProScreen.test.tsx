@@ -4,6 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import { navigationRef } from '../../navigation/navigationRef';
 import { renderApp, settle } from '../../test/renderApp';
+import { dialogTakesPresses } from '../../test/dialogs';
 import { accountServer, PROFILE_REPLY } from './accountFixtures';
 
 const status = () => screen.getByTestId('account-status');
@@ -95,6 +96,7 @@ describe('pro account: loading', () => {
     press('Enregistrer profil');
     expect(status()).toHaveTextContent(PROFILE_NOT_LOADED);
     press('Modifier votre numéro');
+    await dialogTakesPresses();
     fireEvent.changeText(screen.getByTestId('account-phone-draft'), '0799887766');
     press('Valider');
     expect(screen.queryByTestId('account-phone-draft')).toBeNull();
@@ -266,6 +268,7 @@ describe('pro account: editing and saving', () => {
     server.on('PATCH', '/api/auth/profile', { body: { phoneVerificationTriggered: true } });
     fireEvent.changeText(screen.getByLabelText('Ville'), 'Bron');
     press('Modifier votre numéro');
+    await dialogTakesPresses();
     const draft = screen.getByTestId('account-phone-draft');
     expect(draft.props.value).toBe('0611223344');
     fireEvent.changeText(draft, ' 0799887766 ');
@@ -286,6 +289,7 @@ describe('pro account: editing and saving', () => {
   it('closes the phone dialog on "Annuler" without changing anything', async () => {
     const server = await openPro();
     press('Modifier votre numéro');
+    await dialogTakesPresses();
     fireEvent.changeText(screen.getByTestId('account-phone-draft'), '0700000000');
     press('Annuler');
     expect(screen.queryByTestId('account-phone-draft')).toBeNull();

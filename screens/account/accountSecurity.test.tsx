@@ -6,6 +6,7 @@ import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
 import type { FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
+import { dialogTakesPresses } from '../../test/dialogs';
 import { accountServer } from './accountFixtures';
 
 const status = () => screen.getByTestId('account-status');
@@ -248,6 +249,7 @@ describe('login e-mail', () => {
       .on('POST', '/api/auth/email-verification/send', { body: { ok: true } })
       .on('POST', '/api/auth/email-verification/verify', { body: { login: ' neuf@exemple.fr ' } });
     press('Modifier votre email');
+    await dialogTakesPresses();
     const dialogInput = screen.getByTestId('account-email-dialog');
     expect(dialogInput.props.value).toBe('Jean@Exemple.fr');
     fireEvent.changeText(dialogInput, '  Neuf@Exemple.FR ');

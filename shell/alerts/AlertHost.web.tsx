@@ -1,16 +1,22 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTakesPresses } from '../controls/pressDelay';
 import { useTheme } from '../theme/ThemeProvider';
 import { getColors, RADIUS, SPACING, TYPOGRAPHY } from '../theme/tokens';
 import { closeAlert, currentAlert, subscribeAlerts } from './alerts.web';
-import type { AlertButton } from './types';
+import type { AlertButton, AlertRequest } from './types';
 
 export function AlertHost() {
   const current = useSyncExternalStore(subscribeAlerts, currentAlert);
+  // Each request is drawn afresh, so its buttons wait their own delay.
+  return current ? <AlertDialog key={current.id} current={current} /> : null;
+}
+
+function AlertDialog({ current }: { current: AlertRequest }) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
-  if (!current) return null;
+  const takesPresses = useTakesPresses();
 
   const press = (button: AlertButton) => {
     closeAlert(current);
@@ -49,6 +55,7 @@ export function AlertHost() {
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
+                disabled={!takesPresses}
                 onPress={() => press(button)}
                 style={[styles.button, { borderColor: colors.line }]}
               >

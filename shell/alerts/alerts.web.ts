@@ -1,6 +1,7 @@
 import {
   buttonsOrOk,
   confirmButtons,
+  isConfirmation,
   type AlertButton,
   type AlertOptions,
   type AlertRequest,
@@ -10,6 +11,7 @@ import { heldForSessionCheck } from './sessionGate';
 
 // React Native's Alert does nothing in browsers: alerts queue here and AlertHost draws them.
 let queue: AlertRequest[] = [];
+let lastId = 0;
 const listeners = new Set<() => void>();
 
 function publish(next: AlertRequest[]) {
@@ -30,9 +32,17 @@ export function showAlert(
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
-  const show = () =>
-    publish([...queue, { title, message, buttons: buttonsOrOk(buttons), options }]);
+  // One question at a time: another row's "Supprimer" must not queue a second one.
+  if (isConfirmation(buttons) && confirmationShown()) return;
+  const show = () => {
+    lastId += 1;
+    publish([...queue, { id: lastId, title, message, buttons: buttonsOrOk(buttons), options }]);
+  };
   if (!heldForSessionCheck(title, show)) show();
+}
+
+function confirmationShown(): boolean {
+  return queue.some((request) => isConfirmation(request.buttons));
 }
 
 export function confirm(
@@ -42,6 +52,10 @@ export function confirm(
   options: ConfirmOptions = {},
 ): Promise<boolean> {
   return new Promise((resolve) => {
+    if (confirmationShown()) {
+      resolve(false);
+      return;
+    }
     showAlert(title, message, confirmButtons(confirmText, options, resolve), {
       cancelable: true,
       onDismiss: () => resolve(false),

@@ -18,11 +18,18 @@ export type ConfirmOptions = {
 };
 
 export type AlertRequest = {
+  /** Tells one request from the next, so each is drawn afresh. */
+  id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
   options?: AlertOptions;
 };
+
+/** A question (two buttons or more) rather than a notice. */
+export function isConfirmation(buttons?: AlertButton[]): boolean {
+  return (buttons?.length ?? 0) >= 2;
+}
 
 /** An alert without buttons gets a single "OK", as the platform's own does. */
 export function buttonsOrOk(buttons?: AlertButton[]): AlertButton[] {

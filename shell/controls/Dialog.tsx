@@ -15,6 +15,7 @@ import { useTheme } from '../theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../theme/tokens';
 import { AppIcon } from './AppIcon';
 import { useKeyboardHeight } from './keyboard';
+import { useTakesPresses } from './pressDelay';
 
 export type DialogProps = {
   visible: boolean;
@@ -40,9 +41,6 @@ export function Dialog({
   style,
   testID,
 }: DialogProps) {
-  const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const name = accessibilityLabel ?? title;
   return (
     // On the web the modal itself is the dialog element: it carries the name.
@@ -53,45 +51,77 @@ export function Dialog({
       onRequestClose={onClose}
       aria-label={name}
     >
+      {/* Mounted with each opening, so every opening waits its own delay. */}
+      <DialogCard
+        title={title}
+        name={name}
+        onClose={onClose}
+        closeLabel={closeLabel}
+        style={style}
+        testID={testID}
+      >
+        {children}
+      </DialogCard>
+    </Modal>
+  );
+}
+
+type CardProps = Pick<DialogProps, 'title' | 'onClose' | 'children' | 'style' | 'testID'> & {
+  name: string;
+  closeLabel: string;
+};
+
+function DialogCard({ title, name, onClose, closeLabel, children, style, testID }: CardProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const takesPresses = useTakesPresses();
+  return (
+    <View
+      style={[
+        styles.backdrop,
+        { backgroundColor: colors.overlay, paddingBottom: Math.max(insets.bottom, keyboard) },
+      ]}
+    >
+      {/* A tap beside the card closes it; screen readers use the close button instead. */}
+      <Pressable
+        accessible={false}
+        importantForAccessibility="no"
+        onPress={onClose}
+        disabled={!takesPresses}
+        style={StyleSheet.absoluteFill}
+      />
       <View
+        testID={testID}
+        accessibilityViewIsModal
+        accessibilityLabel={name}
+        // Until the delay has passed the card itself takes the touches meant for its controls.
         style={[
-          styles.backdrop,
-          { backgroundColor: colors.overlay, paddingBottom: Math.max(insets.bottom, keyboard) },
+          styles.card,
+          { backgroundColor: colors.card, borderColor: colors.line },
+          style,
+          !takesPresses && styles.waiting,
         ]}
       >
-        {/* A tap beside the card closes it; screen readers use the close button instead. */}
-        <Pressable
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          accessibilityLabel={name}
-          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }, style]}
-        >
-          <View style={styles.head}>
-            <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={closeLabel}
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-            >
-              <AppIcon name="close" size={22} color={colors.muted} />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            {children}
-          </ScrollView>
+        <View style={styles.head}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+            {title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <AppIcon name="close" size={22} color={colors.muted} />
+          </Pressable>
         </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          {children}
+        </ScrollView>
       </View>
-    </Modal>
+    </View>
   );
 }
 
@@ -111,4 +141,5 @@ const styles = StyleSheet.create({
   title: { ...TYPOGRAPHY.h3, flex: 1 },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   body: { gap: SPACING.sm },
+  waiting: { pointerEvents: 'box-only' },
 });

@@ -77,17 +77,53 @@ it('a segmented control selects exactly the chosen value', () => {
   expect(screen.getByRole('tab', { name: 'Jour', selected: false })).toBeTruthy();
 });
 
-it('a dialog is named by its title and closes from its close button', () => {
-  const onClose = jest.fn();
-  inTheme(
-    <Dialog visible title="Changer le téléphone" onClose={onClose}>
-      <Text>Contenu</Text>
-    </Dialog>,
-  );
-  expect(screen.getAllByLabelText('Changer le téléphone').length).toBeGreaterThan(0);
-  expect(screen.getByRole('header', { name: 'Changer le téléphone' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-  expect(onClose).toHaveBeenCalled();
+describe('a dialog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is named by its title and closes from its close button', () => {
+    const onClose = jest.fn();
+    inTheme(
+      <Dialog visible title="Changer le téléphone" onClose={onClose}>
+        <Text>Contenu</Text>
+      </Dialog>,
+    );
+    expect(screen.getAllByLabelText('Changer le téléphone').length).toBeGreaterThan(0);
+    expect(screen.getByRole('header', { name: 'Changer le téléphone' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('takes no press until it has been shown for 400 ms, at each opening', () => {
+    const onValidate = jest.fn();
+    const onClose = jest.fn();
+    const dialog = (visible: boolean) => (
+      <ThemeProvider>
+        <Dialog visible={visible} title="Modifier votre numéro" onClose={onClose}>
+          <Button title="Valider" onPress={onValidate} />
+        </Dialog>
+      </ThemeProvider>
+    );
+    const { rerender } = render(dialog(true));
+    const tapAll = () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    };
+    tapAll();
+    act(() => jest.advanceTimersByTime(399));
+    tapAll();
+    expect(onValidate).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(onValidate).toHaveBeenCalledTimes(1);
+
+    rerender(dialog(false));
+    rerender(dialog(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    expect(onValidate).toHaveBeenCalledTimes(1);
+  });
 });
 
 it('a screen keeps its content above the soft keyboard', () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, RefreshControl } from 'react-native';
 import { STORAGE_KEYS } from '../../core/serviceClient';
 import { navigationRef } from '../../navigation/navigationRef';
 import { pressAlertButton, shownAlerts } from '../alerts';
+import { dialogTakesPresses } from '../dialogs';
 import { createFakeServer, type FakeServer } from '../fakeTransport';
 import { renderApp, type RenderAppOptions } from '../renderApp';
 import { secureItems } from '../secureStoreMock';
@@ -628,6 +629,7 @@ const CASES: Case[] = [
     run: async () => {
       await proAccountReady();
       press('Modifier votre numéro');
+      await dialogTakesPresses();
       fireEvent.changeText(screen.getByPlaceholderText('0612345678'), '0698765432');
       press('Valider');
     },
@@ -642,6 +644,7 @@ const CASES: Case[] = [
     run: async () => {
       await proAccountReady();
       press('Modifier votre email');
+      await dialogTakesPresses();
       press('Envoyer le code');
     },
     expect: { line: NO_REPLY },
