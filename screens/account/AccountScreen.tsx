@@ -48,6 +48,7 @@ export function AccountScreen({ kind }: { kind: AccountMode }) {
           kind={kind}
           palette={palette}
           profile={profile}
+          profileLoading={account.profileLoading}
           loginEmail={email.loginEmail}
           openEmailModal={email.openEmailModal}
           status={account.status}

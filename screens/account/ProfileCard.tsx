@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LOADING_PLACEHOLDER } from '../../core/texts';
 import { Button, Card, PresetDropdown, SelectDropdown } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { SPACING } from '../../shell/theme/tokens';
@@ -24,18 +25,31 @@ type Props = {
   kind: AccountMode;
   palette: AccountPalette;
   profile: ProfileFormState;
+  /** The profile's load is running: the fields wait for it, empty. */
+  profileLoading: boolean;
   loginEmail: string;
   openEmailModal: () => void;
   status: string;
 };
 
 /** Identity, address, greeting, prompt and voice, with the screen's status line at its foot. */
-export function ProfileCard({ kind, palette, profile, loginEmail, openEmailModal, status }: Props) {
+export function ProfileCard({
+  kind,
+  palette,
+  profile,
+  profileLoading,
+  loginEmail,
+  openEmailModal,
+  status,
+}: Props) {
   const { colors } = useTheme();
   const { form, setField } = profile;
   const texts = ACCOUNT_TEXTS[kind];
+  // Until the profile is in, nothing typed could survive its arrival: the fields take no input.
   const field = (key: TextKey) => ({
-    value: form[key],
+    value: profileLoading ? '' : form[key],
+    placeholder: profileLoading ? LOADING_PLACEHOLDER : undefined,
+    editable: profile.isLoaded,
     onChangeText: (value: string) => setField(key, value),
     testID: `account-${key}`,
   });

@@ -21,7 +21,7 @@ import {
 import { replyError, type AnyRecord } from '../../core/records/read';
 import { staleRefusalRecord, versionOf } from '../../core/records/version';
 import { useAuth } from '../../core/session/AuthProvider';
-import { ERROR_TITLE, PROFILE_NOT_LOADED } from '../../core/texts';
+import { ERROR_TITLE, LOADING_PLACEHOLDER, PROFILE_NOT_LOADED } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, TextField } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
@@ -229,7 +229,10 @@ export function ClientProfilScreen() {
               key={field.key}
               testID={field.testID}
               label={field.label}
-              value={form[field.key]}
+              // Until the client is in, nothing typed could survive its arrival.
+              value={profile.isLoading ? '' : form[field.key]}
+              placeholder={profile.isLoading ? LOADING_PLACEHOLDER : undefined}
+              editable={formLoaded}
               onChangeText={(text) => setForm((previous) => ({ ...previous, [field.key]: text }))}
               keyboardType={field.keyboardType}
               autoCapitalize={field.key === 'email' ? 'none' : undefined}
