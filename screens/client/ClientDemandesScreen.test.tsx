@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
+import { lastAlert, pressAlertButton, shownAlerts, tapAlertButton } from '../../test/alerts';
 import { createFakeServer, heldReply, type FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 
@@ -241,10 +241,7 @@ describe('ClientDemandesScreen', () => {
     await showDemandes(server);
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer la demande' }));
     // The deletion stays unanswered while the test goes on.
-    const confirm = lastAlert().buttons.find((button) => button.text === 'Supprimer');
-    act(() => {
-      void confirm?.onPress?.();
-    });
+    await tapAlertButton('Supprimer');
 
     // Away and back while the deletion is under way: this load answers before the deletion.
     const third = { ...second, id: 13 };
@@ -271,10 +268,7 @@ describe('ClientDemandesScreen', () => {
     );
     await showDemandes(server);
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer la demande' }));
-    const confirm = lastAlert().buttons.find((button) => button.text === 'Supprimer');
-    act(() => {
-      void confirm?.onPress?.();
-    });
+    await tapAlertButton('Supprimer');
 
     // Away and back: the focus load is sent, and stays unanswered past the deletion's answer.
     const load = heldReply();
