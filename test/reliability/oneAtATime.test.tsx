@@ -97,7 +97,51 @@ const accountCase = (
   tap,
 });
 
+const signedOut = (initialRoute: string, params?: object): RenderAppOptions => ({
+  initialRoute,
+  params,
+});
+
 const CASES: Case[] = [
+  {
+    screen: 'ProLogin',
+    action: 'sign in',
+    route: 'POST /api/auth/login',
+    open: signedOut('ProLogin', { mode: 'pro' }),
+    ready: async () => {
+      type('prologin-identifier', 'jean@exemple.fr');
+      type('prologin-password', 'motdepasse');
+    },
+    tap: tapping('Se connecter'),
+  },
+  {
+    screen: 'PhoneVerification',
+    action: 'verify the code',
+    route: 'POST /api/auth/phone-verification/verify',
+    open: signedOut('PhoneVerification', { mode: 'pro' }),
+    ready: async () => type('phone-code', '123456'),
+    tap: tapping('Valider mon numéro'),
+  },
+  {
+    screen: 'ForgotPassword',
+    action: 'send the code',
+    route: 'POST /api/auth/forgot-password',
+    open: signedOut('ForgotPassword', { mode: 'pro' }),
+    ready: async () => type('reset-identifier', 'jean@exemple.fr'),
+    tap: tapping('Envoyer le code'),
+  },
+  {
+    screen: 'ClientLogin',
+    action: 'sign in with a password',
+    route: 'POST /api/client/login',
+    open: signedOut('ClientLogin'),
+    ready: async () => {
+      press('Se connecter');
+      type('client-phone', '0623456789');
+      type('client-password', 'secret1');
+    },
+    tap: tapping('Se connecter'),
+  },
   {
     screen: 'Appels',
     action: 'delete a call',
