@@ -382,7 +382,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     '/api/auth/push-token',
     { preValidation: userFirst(ctx), schema: { body: pushSchema } },
     async (request) => {
-      const { user } = requireUser(ctx, request);
+      const { user, session } = requireUser(ctx, request);
       const fields = request.body as Texts<'token'> & Maybe<'platform' | 'deviceName'>;
       const token = fields.token.trim();
       const platform = fields.platform ?? '';
@@ -390,11 +390,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
       // A device that changes account moves its token along.
       ctx.db
         .prepare(
-          `INSERT INTO push_tokens (user_id, token, platform, device_name, updated_at) VALUES (?, ?, ?, ?, ?)
+          `INSERT INTO push_tokens (user_id, token, platform, device_name, updated_at, session_hash)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           device_name = excluded.device_name, updated_at = excluded.updated_at`,
+           device_name = excluded.device_name, updated_at = excluded.updated_at,
+           session_hash = excluded.session_hash`,
         )
-        .run(user.id, token, platform, deviceName, nowIso(ctx));
+        .run(user.id, token, platform, deviceName, nowIso(ctx), session.tokenHash);
       return { ok: true };
     },
   );

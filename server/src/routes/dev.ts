@@ -142,8 +142,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, outbox: De
 /** Logs the push an urgent call sends to each device of the account, tokens shortened. */
 export function notifyUrgentCall(ctx: Context, userId: number, callSid: string) {
   const tokens = ctx.db
-    .prepare('SELECT token, platform FROM push_tokens WHERE user_id = ?')
-    .all(userId) as {
+    .prepare(
+      `SELECT token, platform FROM push_tokens WHERE user_id = ? AND (session_hash IS NULL
+         OR session_hash IN (SELECT token_hash FROM sessions WHERE expires_at > ?))`,
+    )
+    .all(userId, ctx.clock.now()) as {
     token: string;
     platform: string;
   }[];
