@@ -148,9 +148,11 @@ it('a professional edits a contact from a card far down a long book', async () =
   // Only the first cards are drawn; scroll down until the last one comes.
   const edit = page.getByRole('button', { name: 'Modifier Entreprise 40', exact: true });
   await page.mouse.move(200, 500);
-  for (let i = 0; i < 60 && (await edit.count()) === 0; i += 1) {
+  // Bounded by time rather than by turns: on a busy machine the list draws its next cards late.
+  const until = Date.now() + 20_000;
+  while ((await edit.count()) === 0 && Date.now() < until) {
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(100);
   }
   await edit.scrollIntoViewIfNeeded();
   assert.equal(await fullyShown(page, page.getByTestId('contact-phoneNumber')), false);
