@@ -2,9 +2,13 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
+
+import { type Driver, loadDriver } from './sqliteDriver.ts';
 
 export type Db = Database.Database;
+
+let driver: Driver | undefined;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
@@ -18,7 +22,8 @@ export class DatabaseInUse extends Error {}
  */
 export function openDatabase(path: string, options: { exclusive?: boolean } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { timeout: options.exclusive ? 0 : 5000 });
+  driver ??= loadDriver();
+  const db = new driver(path, { timeout: options.exclusive ? 0 : 5000 });
   try {
     if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');

@@ -14,19 +14,21 @@ const SUBJECT_CHARS = 120;
 /**
  * One call as the list reads it: the record's own fields, the caller's first turn (cut to what
  * the list shows) and the analysis fields of the metadata. The transcript stays on the sheet.
+ * A subquery's result reaches `json_object` as plain text on newer SQLite (3.54 drops the JSON
+ * subtype at the subquery's edge), so each one goes through `json()` to stay an object or array.
  */
 const CALL_SUMMARY_JSON = `json_object(
   'id', id, 'call_sid', call_sid, 'status', status, 'subject', subject, 'created_at', created_at,
   'from_number', from_number, 'client_phone', client_phone, 'client_name', client_name,
   'client_address', client_address, 'to_number', to_number, 'called_number', to_number,
-  'conversation', CASE WHEN json_valid(conversation) THEN COALESCE((
+  'conversation', CASE WHEN json_valid(conversation) THEN json(COALESCE((
       SELECT json_array(json_object('role', json_extract(t.value, '$.role'), 'text',
         substr(COALESCE(NULLIF(json_extract(t.value, '$.text'), ''), json_extract(t.value, '$.transcript'), ''), 1, ${SUBJECT_CHARS})))
       FROM json_each(conversation) t
-      WHERE lower(json_extract(t.value, '$.role')) = 'user' LIMIT 1), json('[]')) ELSE json('[]') END,
-  'metadata', CASE WHEN json_valid(metadata) THEN (
+      WHERE lower(json_extract(t.value, '$.role')) = 'user' LIMIT 1), '[]')) ELSE json('[]') END,
+  'metadata', CASE WHEN json_valid(metadata) THEN json((
       SELECT json_group_object(key, value) FROM json_each(metadata)
-      WHERE key IN ('subject', 'summary', 'urgency', 'priority', 'assistantText', 'note')) ELSE json('{}') END)`;
+      WHERE key IN ('subject', 'summary', 'urgency', 'priority', 'assistantText', 'note'))) ELSE json('{}') END)`;
 
 export function callSummarySource(db: Db): ListSource {
   const select = `SELECT id, created_at AS a, '' AS b, ${CALL_SUMMARY_JSON} AS json FROM calls`;
