@@ -9,6 +9,16 @@ import { pressAlertButton, shownAlerts } from '../alerts';
 import { dialogTakesPresses } from '../dialogs';
 import { createFakeServer, type FakeServer } from '../fakeTransport';
 import { renderApp, type RenderAppOptions } from '../renderApp';
+import {
+  CALL,
+  APPOINTMENT,
+  CONTACT,
+  CLIENT,
+  PROFILE,
+  accountLoads,
+  pro,
+  signedOut,
+} from '../screenFixtures';
 import { secureItems } from '../secureStoreMock';
 
 const NO_REPLY = 'Connexion impossible. Vérifiez votre réseau.';
@@ -52,55 +62,6 @@ async function confirmWith(button: string) {
   await waitFor(() => expect(shownAlerts().length).toBeGreaterThan(0));
   await pressAlertButton(button);
 }
-
-const CALL = {
-  id: 1,
-  call_sid: 'CA1',
-  client_name: 'Jean Dupont',
-  client_phone: '0611111111',
-  subject: 'Fuite sous évier',
-  status: 'nouveau',
-};
-const APPOINTMENT = {
-  id: 'a1',
-  call_sid: 'CA9',
-  status: 'pre_rdv',
-  date: '2026-05-21',
-  time: '09:00:00',
-  client_name: 'Léa Martin',
-  client_phone: '+33611223344',
-};
-const CONTACT = { id: 'c1', phoneNumber: '0622222222', firstName: 'Paul', lastName: 'Roux' };
-const CLIENT = {
-  phoneNumber: '+33623456789',
-  firstName: 'Hugo',
-  lastName: 'Lambert',
-  address: '15 cours Gambetta',
-  city: 'Lyon',
-  postalCode: '69007',
-  email: 'hugo@example.fr',
-};
-const PROFILE = {
-  profile: { company_name: 'Plomberie Martin', openai_voice: 'coral', rdv_enabled: true },
-  user: { login: 'jean@exemple.fr', phoneNumber: '+33900000001' },
-};
-
-function accountLoads(server: FakeServer) {
-  server
-    .on('GET', '/api/auth/profile', { body: PROFILE })
-    .on('GET', '/api/auth/global-presets', { body: { presets: [] } })
-    .on('GET', '/api/auth/ai-backend', { body: { backend: 'openai' } });
-}
-
-const pro = (initialRoute: string, params?: object): RenderAppOptions => ({
-  role: 'pro',
-  initialRoute,
-  params,
-});
-const signedOut = (initialRoute: string, params?: object): RenderAppOptions => ({
-  initialRoute,
-  params,
-});
 
 // Shown once each account screen has loaded.
 const proAccountReady = () => shows(/^Profil chargé/);

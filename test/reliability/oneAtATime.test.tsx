@@ -5,6 +5,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shownAlerts, tapAlertButton } from '../alerts';
 import { createFakeServer, heldReply, type FakeServer } from '../fakeTransport';
 import { renderApp, type RenderAppOptions } from '../renderApp';
+import {
+  CALL,
+  APPOINTMENT,
+  CONTACT,
+  CLIENT,
+  PROFILE,
+  accountLoads,
+  pro,
+  signedOut,
+} from '../screenFixtures';
 
 type Case = {
   screen: string;
@@ -33,50 +43,6 @@ const confirming = (name: string, confirmText: string) => async () => {
   if (shownAlerts().length > before) await tapAlertButton(confirmText);
 };
 
-const CALL = {
-  id: 1,
-  call_sid: 'CA1',
-  client_name: 'Jean Dupont',
-  client_phone: '0611111111',
-  subject: 'Fuite sous évier',
-  status: 'nouveau',
-};
-const APPOINTMENT = {
-  id: 'a1',
-  call_sid: 'CA9',
-  status: 'pre_rdv',
-  date: '2026-05-21',
-  time: '09:00:00',
-  client_name: 'Léa Martin',
-  client_phone: '+33611223344',
-};
-const CONTACT = { id: 'c1', phoneNumber: '0622222222', firstName: 'Paul', lastName: 'Roux' };
-const CLIENT = {
-  phoneNumber: '+33623456789',
-  firstName: 'Hugo',
-  lastName: 'Lambert',
-  address: '15 cours Gambetta',
-  city: 'Lyon',
-  postalCode: '69007',
-  email: 'hugo@example.fr',
-};
-const PROFILE = {
-  profile: { company_name: 'Plomberie Martin', openai_voice: 'coral', rdv_enabled: true },
-  user: { login: 'jean@exemple.fr', phoneNumber: '+33900000001' },
-};
-
-function accountLoads(server: FakeServer) {
-  server
-    .on('GET', '/api/auth/profile', { body: PROFILE })
-    .on('GET', '/api/auth/global-presets', { body: { presets: [] } })
-    .on('GET', '/api/auth/ai-backend', { body: { backend: 'openai' } });
-}
-
-const pro = (initialRoute: string, params?: object): RenderAppOptions => ({
-  role: 'pro',
-  initialRoute,
-  params,
-});
 const client = (initialRoute: string): RenderAppOptions => ({ role: 'client', initialRoute });
 
 const accountCase = (
@@ -95,11 +61,6 @@ const accountCase = (
     ready?.();
   },
   tap,
-});
-
-const signedOut = (initialRoute: string, params?: object): RenderAppOptions => ({
-  initialRoute,
-  params,
 });
 
 const CASES: Case[] = [

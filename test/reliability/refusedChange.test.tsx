@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { shownAlerts, tapAlertButton } from '../alerts';
 import { createFakeServer, type FakeReply, type FakeServer } from '../fakeTransport';
 import { renderApp, type RenderAppOptions } from '../renderApp';
+import { CALL, APPOINTMENT, CONTACT, CLIENT, pro } from '../screenFixtures';
 
 type Case = {
   screen: string;
@@ -35,41 +36,8 @@ async function confirmWith(button: string) {
 const GONE = { status: 404, body: { error: 'Introuvable.' } };
 const CHANGED = { status: 409, body: { error: 'Modifié ailleurs.' } };
 
-const CALL = {
-  id: 1,
-  call_sid: 'CA1',
-  client_name: 'Jean Dupont',
-  client_phone: '0611111111',
-  subject: 'Fuite sous évier',
-  status: 'nouveau',
-};
-const CONTACT = { id: 'c1', phoneNumber: '0622222222', firstName: 'Paul', lastName: 'Roux' };
-const CLIENT = {
-  phoneNumber: '+33623456789',
-  firstName: 'Hugo',
-  lastName: 'Lambert',
-  address: '15 cours Gambetta',
-  city: 'Lyon',
-  postalCode: '69007',
-  email: 'hugo@example.fr',
-};
-const APPOINTMENT = {
-  id: 'a1',
-  call_sid: 'CA9',
-  status: 'pre_rdv',
-  date: '2026-05-21',
-  time: '09:00:00',
-  client_name: 'Léa Martin',
-  client_phone: '+33611223344',
-};
 const CANCELLED = { ...APPOINTMENT, status: 'annulé' };
 const RECALL = { id: 'r1', status: 'failed', appointment_status: 'validé', client_name: 'Léa' };
-
-const pro = (initialRoute: string, params?: object): RenderAppOptions => ({
-  role: 'pro',
-  initialRoute,
-  params,
-});
 
 const CASES: Case[] = [
   {
