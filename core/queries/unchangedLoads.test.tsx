@@ -94,12 +94,16 @@ describe('a load of a list the app already holds', () => {
     const server = await open(replies[0]);
     await screen.findByText((replies[0].body as Things).names.join(','));
     const first = drawn[drawn.length - 1];
-    for (const reply of replies.slice(1)) {
+    // One reload at a time, each answered and drawn before the next, as a person pulls again.
+    for (const [index, reply] of replies.slice(1).entries()) {
       server.once('GET', PATH, reply);
       await reload();
+      await waitFor(() => expect(server.sent('GET', PATH)).toHaveLength(index + 2));
+      const body = reply.body as Things | undefined;
+      if (body) await screen.findByText(body.names.join(','));
     }
-    await waitFor(() => expect(ifNoneMatch(server)).toEqual(sent));
-    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(ifNoneMatch(server)).toEqual(sent);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(reads).toHaveLength(readCount);
     expect(drawn[drawn.length - 1] === first).toBe(sameObject);
   });
