@@ -152,27 +152,30 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
     return undefined;
   }, [isFocused, load]);
 
+  const isFetching = useCallback(
+    () => client.getQueryCache().get(hash)?.state.fetchStatus === 'fetching',
+    [client, hash],
+  );
+
   // Ticks come every period from the focus (or the return to the foreground), whatever the
   // reply times; a tick while a load is still unanswered is skipped, never queued.
   useEffect(() => {
     if (!polling || !refreshEveryMs) return undefined;
     const timer = setInterval(() => {
-      if (client.getQueryCache().get(hash)?.state.fetchStatus === 'fetching') return;
-      void refetch({ cancelRefetch: false });
+      if (!isFetching()) void refetch({ cancelRefetch: false });
     }, refreshEveryMs);
     return () => clearInterval(timer);
-  }, [polling, refreshEveryMs, client, hash, refetch]);
+  }, [polling, refreshEveryMs, isFetching, refetch]);
 
   // Back in the foreground, a refreshing screen fetches once at once.
   const wasActive = useRef(appActive);
   useEffect(() => {
-    if (appActive && !wasActive.current && Boolean(refreshEveryMs) && isFocused && enabled) {
-      if (client.getQueryCache().get(hash)?.state.fetchStatus !== 'fetching') {
-        void refetch({ cancelRefetch: false });
-      }
+    const back = appActive && !wasActive.current;
+    if (back && Boolean(refreshEveryMs) && isFocused && enabled && !isFetching()) {
+      void refetch({ cancelRefetch: false });
     }
     wasActive.current = appActive;
-  }, [appActive, refreshEveryMs, isFocused, enabled, client, hash, refetch]);
+  }, [appActive, refreshEveryMs, isFocused, enabled, isFetching, refetch]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
