@@ -2,7 +2,9 @@
 // business's hour whatever the machine's zone, a move that keeps the job, a history nobody
 // rewrites, and cancellations that close their reminders.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { hashPassword } from '../src/security.ts';
 import type { Service } from './helpers.ts';
@@ -190,6 +192,26 @@ describe('the J-2 reminder, at the business’s hour whatever the machine’s zo
       );
     });
   }
+});
+
+it('reads business times in the zone that QV_TIME_ZONE names', () => {
+  const read = (zone: string | undefined) =>
+    spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "import('./src/clock.ts').then((c) => console.log(new Date(c.localInstant('2026-01-21', '10:00')).toISOString()))",
+      ],
+      {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: { ...process.env, QV_TIME_ZONE: zone },
+        encoding: 'utf8',
+      },
+    ).stdout.trim();
+  assert.equal(read(undefined), '2026-01-21T09:00:00.000Z');
+  assert.equal(read('America/New_York'), '2026-01-21T15:00:00.000Z');
 });
 
 describe('a client’s change, on the record the professional reads', async () => {
