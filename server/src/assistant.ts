@@ -1,13 +1,14 @@
 import type { Clock } from './clock.ts';
-import { iso, localInstant } from './clock.ts';
+import { addDays, iso, localInstant } from './clock.ts';
 import type { Db } from './db.ts';
 import type { Log } from './delivery.ts';
 import { normalisePhone } from './phone.ts';
 import type { AppointmentRow, CallRow, RecallRow } from './records.ts';
 import { parseJson } from './records.ts';
 
-const J2_MS = 2 * 24 * 3600 * 1000;
 export const PLANNED = ['scheduled', 'calling'];
+/** Reminders not settled yet: planned, or to retry. */
+export const OPEN_REMINDERS = [...PLANNED, 'no_answer', 'voicemail', 'failed', 'exhausted'];
 
 export type RecallOrder = {
   userId: number;
@@ -131,12 +132,16 @@ export class Assistant {
     return ran;
   }
 
-  /** Plans the J-2 reminder of a validated appointment, or moves the planned one to its new time. */
+  /**
+   * Plans the J-2 reminder of a validated appointment, or moves the planned one to its new time:
+   * two calendar days before, at the appointment's hour on the business's clock, so a change of
+   * clocks in between does not shift it.
+   */
   planReminder(appointment: AppointmentRow) {
     const now = this.clock.now();
     const at = localInstant(appointment.date, appointment.time);
     if (!Number.isFinite(at) || at <= now) return;
-    const scheduled = Math.max(at - J2_MS, now);
+    const scheduled = Math.max(localInstant(addDays(appointment.date, -2), appointment.time), now);
     const planned = this.db
       .prepare(
         "SELECT id FROM appointment_recalls WHERE appointment_id = ? AND status IN ('scheduled', 'calling') LIMIT 1",
@@ -158,12 +163,16 @@ export class Assistant {
       .run(appointment.user_id, appointment.id, iso(scheduled), scheduled, iso(now), iso(now));
   }
 
-  /** Cancels the reminders still planned for an appointment. */
+  /**
+   * Closes the reminders of an appointment that is cancelled or moved: the planned ones, and
+   * those still waiting for a retry, which would otherwise stay "to handle" for nothing.
+   */
   cancelReminders(appointmentId: number, result: string) {
     const now = iso(this.clock.now());
     this.db
       .prepare(
-        "UPDATE appointment_recalls SET status = 'cancelled', call_started_ms = NULL, result = ?, updated_at = ? WHERE appointment_id = ? AND status IN ('scheduled', 'calling')",
+        `UPDATE appointment_recalls SET status = 'cancelled', call_started_ms = NULL, result = ?, updated_at = ?
+          WHERE appointment_id = ? AND status IN (${OPEN_REMINDERS.map((s) => `'${s}'`).join(', ')})`,
       )
       .run(result, now, appointmentId);
   }

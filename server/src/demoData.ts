@@ -1,7 +1,8 @@
 // The demo's records: a plumber in Lyon, a private person in Grenoble, their callers, calls,
 // contacts and appointments. Times are counted back from the moment the demo is loaded in working
-// hours (Lyon's clock, Monday to Saturday, 08:00 to 19:00); appointments are placed in the
-// professional's opening hours. Numbers are written the way people write them. Phone endings pick the outcome of the simulated
+// hours (Lyon's clock, Monday to Saturday, 08:00 to 19:00, public holidays closed), each call at
+// its own minute of the working day so that no two share a time whenever the demo is loaded;
+// appointments are placed in the professional's opening hours. Numbers are written the way people write them. Phone endings pick the outcome of the simulated
 // assistant's calls: 00 no answer, 01 voicemail, 02 failure, 03 another time asked, else a yes.
 
 import { WORK_DAY } from './demoTime.ts';
@@ -207,7 +208,7 @@ export type DemoCall = {
 
 const turn = (role: Turn['role'], text: string): Turn => ({ role, text });
 const HOUR = 60;
-/** A working day: "four days ago" is four working days back. */
+/** A working day: "four days ago" is four working days back, at the same working minute. */
 const DAY = WORK_DAY;
 
 export const CALLS: DemoCall[] = [
@@ -273,7 +274,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 4,
-    minutesAgo: DAY,
+    minutesAgo: DAY + 95,
     status: 'traité',
     subject: 'Question sur une facture',
     person: 'hugo',
@@ -286,7 +287,7 @@ export const CALLS: DemoCall[] = [
       assistantText: 'Je transmets votre question, vous serez rappelé.',
     },
     recall: {
-      minutesAgo: DAY - 2 * HOUR,
+      minutesAgo: DAY - 65,
       confirmed: true,
       assistant:
         'Bonjour, ici Zelvo, l’assistant de Plomberie Martin. La ligne « déplacement » correspond au forfait de zone.',
@@ -296,7 +297,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 5,
-    minutesAgo: 2 * DAY,
+    minutesAgo: 2 * DAY + 250,
     status: 'clôturé',
     subject: 'Horaires d’ouverture',
     from: '04 78 11 22 33',
@@ -309,7 +310,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 6,
-    minutesAgo: 4 * DAY,
+    minutesAgo: 4 * DAY + 410,
     status: 'traité',
     subject: 'Prise de rendez-vous pour un entretien',
     person: 'hugo',
@@ -325,7 +326,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 7,
-    minutesAgo: 6 * DAY,
+    minutesAgo: 6 * DAY + 130,
     status: 'clôturé',
     subject: '',
     person: 'emma',
@@ -338,7 +339,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 9,
-    minutesAgo: 2 * DAY + 3 * HOUR,
+    minutesAgo: 2 * DAY + 3 * HOUR + 45,
     status: 'traité',
     subject: 'Remplacement du chauffe-eau',
     person: 'lea',
@@ -355,7 +356,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'pro',
     n: 8,
-    minutesAgo: 8 * DAY,
+    minutesAgo: 8 * DAY + 520,
     status: 'nouveau',
     subject: '',
     // A silent caller who does not answer when called back.
@@ -402,7 +403,7 @@ export const CALLS: DemoCall[] = [
   {
     account: 'perso',
     n: 3,
-    minutesAgo: 3 * DAY,
+    minutesAgo: 3 * DAY + 150,
     status: 'clôturé',
     subject: 'Appel de l’école',
     from: '04 76 00 11 22',
@@ -442,6 +443,8 @@ export const CONTACTS: DemoContact[] = [
   { account: 'pro', ...fromPerson(PEOPLE.hugo, 'Hugo', 'Lambert') },
   { account: 'pro', ...fromPerson(PEOPLE.emma, 'Emma', 'Girard') },
   { account: 'pro', ...fromPerson(PEOPLE.lea, 'Léa', 'Fontaine') },
+  { account: 'pro', ...fromPerson(PEOPLE.nathalie, 'Nathalie', 'Roux') },
+  { account: 'pro', ...fromPerson(PEOPLE.thomas, 'Thomas', 'Garnier') },
   {
     account: 'pro',
     phoneNumber: '',
@@ -607,7 +610,7 @@ export const APPOINTMENTS: DemoAppointment[] = [
     reminder: {
       status: 'cancelled',
       attempt: 0,
-      result: 'Rendez-vous annulé par le professionnel.',
+      result: 'Rendez-vous annulé par le client.',
     },
   },
   {

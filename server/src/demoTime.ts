@@ -1,56 +1,51 @@
-// Wall-clock time in Lyon for the demo, whatever zone the machine runs in, and the working hours
-// that its calls and reminders keep to.
-const ZONE = 'Europe/Paris';
-const MINUTE = 60 * 1000;
-export const DAY_MS = 24 * 60 * MINUTE;
+// Wall-clock time in Lyon for the demo, in the business's zone whatever zone the machine runs
+// in, and the working hours that its calls and reminders keep to.
+import { addDays, instant, wall } from './clock.ts';
 
-/** Monday to Saturday, 08:00 to 19:00. */
+export { addDays, instant, wall } from './clock.ts';
+export type { Wall } from './clock.ts';
+
+const MINUTE = 60 * 1000;
+
+/** Monday to Saturday, 08:00 to 19:00, public holidays closed. */
 export const WORK_START = 8 * 60;
 export const WORK_END = 19 * 60;
 /** A working day, for offsets such as "four days ago". */
 export const WORK_DAY = WORK_END - WORK_START;
 
-const parts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-export type Wall = { day: string; time: string; minutes: number };
-
-export function wall(ms: number): Wall {
-  const p = Object.fromEntries(parts.formatToParts(ms).map((x) => [x.type, x.value]));
-  const time = `${p.hour}:${p.minute}`;
-  return { day: `${p.year}-${p.month}-${p.day}`, time, minutes: +p.hour * 60 + +p.minute };
+/** Easter Sunday of a year (anonymous Gregorian computus). */
+export function easter(year: number): string {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-const asUtc = (day: string, time: string) => {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y, m - 1, d, Number(time.slice(0, 2)), Number(time.slice(3, 5)));
-};
+const FIXED_HOLIDAYS = ['01-01', '05-01', '05-08', '07-14', '08-15', '11-01', '11-11', '12-25'];
 
-/** The instant at which Lyon's clocks show that day and time. */
-export function instant(day: string, time: string): number {
-  let guess = asUtc(day, time);
-  for (let i = 0; i < 2; i += 1) {
-    const shown = wall(guess);
-    guess += asUtc(day, time) - asUtc(shown.day, shown.time);
-  }
-  return guess;
-}
-
-export function addDays(day: string, n: number): string {
-  return new Date(asUtc(day, '00:00') + n * DAY_MS).toISOString().slice(0, 10);
+/** France's public holidays: the fixed ones, Easter Monday, Ascension Thursday and Whit Monday. */
+export function isPublicHoliday(day: string): boolean {
+  if (FIXED_HOLIDAYS.includes(day.slice(5, 10))) return true;
+  const sunday = easter(Number(day.slice(0, 4)));
+  return [1, 39, 50].some((n) => addDays(sunday, n) === day.slice(0, 10));
 }
 
 /** Monday 0 to Sunday 6. */
-export const weekdayIndex = (day: string) => (new Date(asUtc(day, '00:00')).getUTCDay() + 6) % 7;
+export const weekdayIndex = (day: string) =>
+  (new Date(`${day.slice(0, 10)}T00:00:00Z`).getUTCDay() + 6) % 7;
 
-export const isWorkDay = (day: string) => weekdayIndex(day) < 6;
+export const isWorkDay = (day: string) => weekdayIndex(day) < 6 && !isPublicHoliday(day);
 
 export const hhmm = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;

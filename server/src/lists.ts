@@ -53,7 +53,8 @@ const APPOINTMENT_JSON = `json_object(
   'client_city', client_city, 'client_postal_code', client_postal_code, 'client_email', client_email,
   'client_message', client_message, 'to_number', to_number, 'pro_company_name', @company,
   'booked_at', booked_at, 'updated_at', updated_at, 'pro_confirmed_at', pro_confirmed_at,
-  'client_confirmed_at', client_confirmed_at)`;
+  'client_confirmed_at', client_confirmed_at,
+  'changes', CASE WHEN json_valid(changes) THEN json(changes) ELSE json('[]') END)`;
 
 /** The professional's appointments by day and time; the variant is the company shown on each. */
 export function appointmentSource(db: Db): ListSource {

@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.ts';
+import { isTimeZone } from './clock.ts';
 import type { Db } from './db.ts';
 import { openDatabase, openFailure, wipe } from './db.ts';
 import { seedDemo } from './demo.ts';
@@ -39,6 +40,10 @@ function count(name: string, fallback?: number): number | undefined {
   if (!Number.isInteger(value) || value < 0) stop(`${name} invalide : ${text}`);
   return value;
 }
+
+// Read once by the clock module; a misspelt zone must not fall back silently.
+if (env.QV_TIME_ZONE && !isTimeZone(env.QV_TIME_ZONE))
+  stop(`QV_TIME_ZONE invalide : ${env.QV_TIME_ZONE}`);
 
 const proxy = parseTrustProxy(env.QV_TRUST_PROXY, host);
 if ('error' in proxy) stop(proxy.error);

@@ -106,6 +106,8 @@ export type AppointmentRow = {
   pro_confirmed_at: string | null;
   client_confirmed_at: string | null;
   client_hidden: number;
+  /** JSON list of the changes asked, oldest first. */
+  changes: string;
 };
 
 export type RecallRow = {
@@ -289,6 +291,7 @@ export function appointmentRecord(row: AppointmentRow, proCompanyName: string) {
     updated_at: row.updated_at,
     pro_confirmed_at: row.pro_confirmed_at,
     client_confirmed_at: row.client_confirmed_at,
+    changes: parseJson<unknown[]>(row.changes, []),
   };
 }
 

@@ -879,8 +879,16 @@ describe('client space', async () => {
     ['a past date', { date: '2026-01-02', time: '10:00', message: 'x' }, 400],
   ] as const) {
     it(`refuses a change with ${name}, changing nothing`, async () => {
+      // A request still to come (a past one is refused whatever the new time): the one moved to
+      // July above, opened again.
+      const upcoming = ((await me()).appointments as Record<string, string>[]).find(
+        (a) => a.date >= '2026-07-01',
+      );
+      s.app.qv.db
+        .prepare("UPDATE appointments SET status = 'pre_rdv' WHERE id = ?")
+        .run(upcoming?.id);
       const target = (await me()).appointments.find(
-        (a: Record<string, string>) => a.status !== 'annulé',
+        (a: Record<string, string>) => a.id === upcoming?.id,
       );
       const res = await s.call('PATCH', `/api/client/appointments/${target.id}`, {
         cookie: client,

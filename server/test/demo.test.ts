@@ -7,7 +7,15 @@ import { fitsIn, minutesOf, slotsOn } from '../src/availability.ts';
 import { manualClock } from '../src/clock.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemo } from '../src/demo.ts';
-import { WORK_START, addDays, hhmm, instant, isWorkingMoment, wall } from '../src/demoTime.ts';
+import {
+  WORK_START,
+  addDays,
+  easter,
+  hhmm,
+  instant,
+  isWorkingMoment,
+  wall,
+} from '../src/demoTime.ts';
 import { normalisePhone } from '../src/phone.ts';
 import type { Service } from './helpers.ts';
 import { demo, startService } from './helpers.ts';
@@ -132,8 +140,8 @@ describe('the demo', async () => {
         const at = Date.parse(stamp);
         assert.ok(booked <= at && at <= updated, `${label}: ${stamp}`);
       }
-      // A day that has passed is settled: kept, missed or cancelled.
-      if (a.date < new Date(now).toISOString().slice(0, 10))
+      // A day that has passed in Lyon is settled: kept, missed or cancelled.
+      if (a.date < wall(now).day)
         assert.ok(['confirmé', 'non_confirmé', 'annulé'].includes(a.status), label);
     }
   });
@@ -150,6 +158,22 @@ describe('the demo', async () => {
       else if (r.status !== 'cancelled')
         assert.ok(Date.parse(r.scheduled_at) <= s.clock.now(), label);
       assert.ok(r.attempt_number <= r.max_attempts, label);
+    }
+  });
+
+  it('says who cancelled on a cancelled appointment’s reminder', () => {
+    const cancelled = all.reminders.filter((r) => r.appointment_status === 'annulé');
+    assert.ok(cancelled.length > 0);
+    for (const r of cancelled) {
+      const a = all.appointments.find((x) => x.id === r.appointment_id) as Row;
+      // Asked for on the client's own call.
+      const call = all.calls.find((c) => c.call_sid === a.call_sid);
+      const byClient = !!call && /annuler/i.test(JSON.stringify(call.conversation));
+      assert.equal(
+        r.result,
+        byClient ? 'Rendez-vous annulé par le client.' : 'Rendez-vous annulé par le professionnel.',
+        a.client_name,
+      );
     }
   });
 
@@ -213,7 +237,33 @@ const STARTS = [
   instant('2026-12-25', '05:20'),
   instant('2026-03-29', '02:30'),
   instant('2026-10-25', '18:55'),
+  // Just after holidays: New Year on a Friday, Christmas, Easter Monday, Ascension Thursday.
+  instant('2027-01-02', '21:39'),
+  instant('2026-12-26', '09:10'),
+  instant('2026-04-07', '08:30'),
+  instant('2026-05-15', '07:30'),
 ];
+
+/** France's public holidays over the days the demo's calls can fall on. */
+const HOLIDAYS = [
+  ...['01-01', '04-06', '05-01', '05-08', '05-14', '05-25', '07-14', '08-15', '11-01', '11-11'].map(
+    (d) => `2026-${d}`,
+  ),
+  '2026-12-25',
+  '2027-01-01',
+];
+
+it('finds Easter, on which the moving holidays hang', () => {
+  for (const [year, sunday] of [
+    [2024, '2024-03-31'],
+    [2025, '2025-04-20'],
+    [2026, '2026-04-05'],
+    [2027, '2027-03-28'],
+    [2038, '2038-04-25'],
+    [2285, '2285-03-22'],
+  ] as const)
+    assert.equal(easter(year), sunday);
+});
 
 describe('the demo’s stories, whatever hour it is loaded', async () => {
   const seeded: Seeded[] = [];
@@ -270,6 +320,20 @@ describe('the demo’s stories, whatever hour it is loaded', async () => {
         }
         if (recall) assert.ok(times[1] > times[0], `${at}: ${call.call_sid} recalled after`);
       }
+      // Spread over the working days, holidays closed, and no two stamped at one time.
+      for (const account of ['pro', 'particulier']) {
+        const times = rows(
+          db,
+          `SELECT c.created_at, c.metadata FROM calls c JOIN users u ON u.id = c.user_id WHERE u.account_type = '${account}'`,
+        ).flatMap((c) => [c.created_at, JSON.parse(c.metadata).recall_result?.at ?? []].flat());
+        for (const t of times) {
+          const shown = wall(Date.parse(t));
+          assert.ok(!HOLIDAYS.includes(shown.day), `${at}: ${account} call on ${shown.day}`);
+          assert.notEqual(new Date(`${shown.day}T12:00:00Z`).getUTCDay(), 0, `${at}: Sunday`);
+        }
+        const clock = times.map((t) => wall(Date.parse(t)).time);
+        assert.equal(new Set(clock).size, clock.length, `${at}: ${account} ${clock.join(' ')}`);
+      }
       const reminders = rows(
         db,
         'SELECT r.*, a.date, a.time, a.client_name FROM appointment_recalls r JOIN appointments a ON a.id = r.appointment_id',
@@ -298,6 +362,8 @@ describe('the demo’s stories, whatever hour it is loaded', async () => {
       );
       const appointments = rows(db, 'SELECT * FROM appointments');
       const callers = new Set(calls.map((c) => normalisePhone(c.from_number)));
+      for (const a of appointments)
+        assert.ok(contacts.has(a.client_phone_norm), `${at}: ${a.client_name} in the contacts`);
       for (const call of calls.filter((c) => c.client_name)) {
         assert.ok(
           contacts.has(normalisePhone(call.client_phone)),

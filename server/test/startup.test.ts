@@ -127,6 +127,11 @@ describe('a database it cannot open', () => {
       { QV_TRUST_PROXY: 'true', HOST: '0.0.0.0' },
       /^QV_TRUST_PROXY=true n’est accepté que si le service écoute sur la boucle locale \(HOST=0\.0\.0\.0\)/,
     ],
+    [
+      'a time zone that does not exist',
+      { QV_TIME_ZONE: 'Europe/Lyon' },
+      /^QV_TIME_ZONE invalide : Europe\/Lyon$/,
+    ],
   ] as const) {
     it(`refuses ${name} in one line`, async () => {
       const result = await start(join(temp, 'ok.db'), extra).exited;

@@ -10,7 +10,7 @@ import {
   nowIso,
   phoneSubject,
 } from '../accounts.ts';
-import { isBookable } from '../availability.ts';
+import { isBookable, minutesOf } from '../availability.ts';
 import { localInstant } from '../clock.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
@@ -293,6 +293,40 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, message: 'Le code est valable 10 minutes.', client: clientAccount(client) };
   });
 
+  const proHours = ctx.db.prepare(
+    'SELECT rdv_availability, rdv_availability_by_date, rdv_duration_minutes FROM users WHERE id = ?',
+  );
+  const othersOnDay = ctx.db.prepare(
+    `SELECT time, duration FROM appointments
+      WHERE user_id = ? AND id <> ? AND status <> 'annulé' AND substr(date, 1, 10) = ?`,
+  );
+  /** Whether another live appointment of the professional overlaps that time. */
+  const overlapsAnother = (
+    appointment: AppointmentRow,
+    date: string,
+    time: string,
+    minutes: number,
+  ) => {
+    const start = minutesOf(time);
+    const others = othersOnDay.all(appointment.user_id, appointment.id, date) as {
+      time: string;
+      duration: number | null;
+    }[];
+    return others.some((other) => {
+      if (!/^\d{2}:\d{2}/.test(other.time)) return false;
+      const from = minutesOf(other.time);
+      return from < start + minutes && start < from + (other.duration || 60);
+    });
+  };
+  const hasPassed = (appointment: AppointmentRow) =>
+    localInstant(appointment.date, appointment.time) <= ctx.clock.now();
+  const PASSED = 'Ce rendez-vous est passé.';
+  const UNAVAILABLE = 'Ce créneau n’est pas disponible.';
+  const noteChange = ctx.db.prepare(
+    `UPDATE appointments SET changes = json_insert(CASE WHEN json_valid(changes) THEN changes ELSE '[]' END, '$[#]', json(?))
+      WHERE id = ?`,
+  );
+
   const changeSchema = body({
     date: needed('Date', 20),
     time: needed('Heure', 10),
@@ -303,54 +337,78 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     { preValidation: signedIn, schema: { body: changeSchema } },
     async (request) => {
       const { client } = requireClient(ctx, request);
-      const appointment = findOwnAppointment(client, (request.params as { id: string }).id);
+      const rawId = (request.params as { id: string }).id;
       const fields = request.body as Fields;
       const date = (fields.date ?? '').trim();
       const time = normaliseTime((fields.time ?? '').trim());
       const message = (fields.message ?? '').trim();
-      if (!isDayKey(date)) throw badRequest('Date invalide : format AAAA-MM-JJ attendu.');
-      if (!time) throw badRequest('Heure invalide : format HH:MM attendu.');
-      if (appointment.status === 'annulé')
-        throw conflict('Ce rendez-vous est annulé : il ne peut plus être modifié.');
-      if (!(localInstant(date, time) > ctx.clock.now()))
-        throw badRequest('Choisissez une date et une heure à venir.');
-      // The client asks within the professional's hours; the professional may move it anywhere.
-      const pro = ctx.db
-        .prepare(
-          'SELECT rdv_availability, rdv_availability_by_date, rdv_duration_minutes FROM users WHERE id = ?',
-        )
-        .get(appointment.user_id) as
-        | Pick<UserRow, 'rdv_availability' | 'rdv_availability_by_date' | 'rdv_duration_minutes'>
-        | undefined;
-      const minutes = appointment.duration || pro?.rdv_duration_minutes || 60;
-      if (pro && !isBookable(pro, date, time, minutes))
-        throw badRequest('Ce créneau n’est pas disponible.');
-      const now = nowIso(ctx);
-      ctx.db.transaction(() => {
-        // The professional has to validate the time the client asked for.
-        ctx.db
-          .prepare(
-            `UPDATE appointments SET date = ?, time = ?, status = 'pre_rdv', client_confirmed_at = ?, pro_confirmed_at = NULL,
-             client_message = CASE WHEN ? <> '' THEN ? ELSE client_message END, updated_at = ? WHERE id = ?`,
-          )
-          .run(date, time, now, message, message, now, appointment.id);
-        ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous modifié par le client.');
-      })();
+      // Read, checked against the other bookings and written at once, so that two clients asking
+      // for one slot together cannot both get it.
+      ctx.db
+        .transaction(() => {
+          const appointment = findOwnAppointment(client, rawId);
+          if (!isDayKey(date)) throw badRequest('Date invalide : format AAAA-MM-JJ attendu.');
+          if (!time) throw badRequest('Heure invalide : format HH:MM attendu.');
+          if (appointment.status === 'annulé')
+            throw conflict('Ce rendez-vous est annulé : il ne peut plus être modifié.');
+          if (hasPassed(appointment)) throw conflict(PASSED);
+          if (!(localInstant(date, time) > ctx.clock.now()))
+            throw badRequest('Choisissez une date et une heure à venir.');
+          // The client asks within the professional's hours and free time; the professional may
+          // move it anywhere.
+          const pro = proHours.get(appointment.user_id) as
+            | Pick<
+                UserRow,
+                'rdv_availability' | 'rdv_availability_by_date' | 'rdv_duration_minutes'
+              >
+            | undefined;
+          const minutes = appointment.duration || pro?.rdv_duration_minutes || 60;
+          if (pro && !isBookable(pro, date, time, minutes)) throw badRequest(UNAVAILABLE);
+          if (overlapsAnother(appointment, date, time, minutes)) throw badRequest(UNAVAILABLE);
+          const now = nowIso(ctx);
+          // The professional has to validate the time the client asked for; the description of
+          // the job stays, the client's words go to the record of changes.
+          ctx.db
+            .prepare(
+              `UPDATE appointments SET date = ?, time = ?, status = 'pre_rdv', client_confirmed_at = ?, pro_confirmed_at = NULL,
+               updated_at = ? WHERE id = ?`,
+            )
+            .run(date, time, now, now, appointment.id);
+          noteChange.run(
+            JSON.stringify({
+              at: now,
+              by: 'client',
+              previous_date: appointment.date,
+              previous_time: appointment.time,
+              date,
+              time,
+              message,
+            }),
+            appointment.id,
+          );
+          ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous modifié par le client.');
+        })
+        .immediate();
       return { ok: true, appointments: appointmentsOf(client) };
     },
   );
 
   app.post('/api/client/appointments/:id/cancel', async (request) => {
     const { client } = requireClient(ctx, request);
-    const appointment = findOwnAppointment(client, (request.params as { id: string }).id);
-    if (appointment.status !== 'annulé') {
-      ctx.db.transaction(() => {
+    const rawId = (request.params as { id: string }).id;
+    ctx.db
+      .transaction(() => {
+        const appointment = findOwnAppointment(client, rawId);
+        if (appointment.status === 'annulé') return;
+        if (hasPassed(appointment)) throw conflict(PASSED);
+        const now = nowIso(ctx);
         ctx.db
           .prepare("UPDATE appointments SET status = 'annulé', updated_at = ? WHERE id = ?")
-          .run(nowIso(ctx), appointment.id);
+          .run(now, appointment.id);
+        noteChange.run(JSON.stringify({ at: now, by: 'client', status: 'annulé' }), appointment.id);
         ctx.assistant.cancelReminders(appointment.id, 'Rendez-vous annulé par le client.');
-      })();
-    }
+      })
+      .immediate();
     return { ok: true, appointments: appointmentsOf(client) };
   });
 
