@@ -1,11 +1,12 @@
-// The one way a screen sends a change: one at a time, and a refused change reloads what it touched.
+// The one way a screen sends a change: one at a time per record, and a refused change reloads
+// what it touched.
 import {
   useMutation,
   useQueryClient,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ApiResult } from '../serviceClient';
 import { settle, type Settled } from './settle';
@@ -30,21 +31,35 @@ export type ActionOptions<V> = {
   onAccepted?: (res: Settled, variables: V, client: QueryClient) => unknown;
   /** Runs with a refusal (a reply that is not a success) before the action settles. */
   onRefused?: (res: Settled, variables: V, client: QueryClient) => unknown;
+  /**
+   * The record a change is about: one change per record is in flight, changes of other records
+   * are sent at once. Without it the action as a whole has one change in flight.
+   */
+  recordOf?: (variables: V) => string;
 };
 
 export type Action<V> = {
-  /** Sends the change; resolves undefined, sending nothing, while another one is in flight. */
+  /**
+   * Sends the change; resolves undefined, sending nothing, while a change of the same record is
+   * in flight.
+   */
   run: (variables: V) => Promise<Settled | undefined>;
+  /** A change is in flight. */
   busy: boolean;
+  /** A change of this record is in flight. */
+  busyFor: (record: string) => boolean;
 };
 
+const WHOLE = '';
+const NONE: ReadonlySet<string> = new Set();
+
 /**
- * One request in flight at a time: a second press while the first is answered sends nothing,
- * even within the same frame (the guard is a ref, the busy state follows the mutation).
+ * One request in flight per record: a second press while the first is answered sends nothing,
+ * even within the same frame (the guard is a ref, the busy state follows it).
  */
 export function useAction<V = void>(
   send: (variables: V) => Promise<ApiResult>,
-  { reloads, onAccepted, onRefused }: ActionOptions<V> = {},
+  { reloads, onAccepted, onRefused, recordOf }: ActionOptions<V> = {},
 ): Action<V> {
   const client = useQueryClient();
   const mutation = useMutation({
@@ -61,21 +76,29 @@ export function useAction<V = void>(
       void reloadKeys(client, keys);
     },
   });
-  const inFlight = useRef(false);
+  const inFlight = useRef(new Set<string>());
+  const [pending, setPending] = useState(NONE);
+  const recordRef = useRef(recordOf);
+  recordRef.current = recordOf;
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (variables: V) => {
-      if (inFlight.current) return undefined;
-      inFlight.current = true;
+      const record = recordRef.current?.(variables) ?? WHOLE;
+      if (inFlight.current.has(record)) return undefined;
+      inFlight.current.add(record);
+      setPending(new Set(inFlight.current));
       try {
+        // Each change is its own mutation, so changes of several records run side by side.
         return await mutateAsync(variables);
       } finally {
-        inFlight.current = false;
+        inFlight.current.delete(record);
+        setPending(new Set(inFlight.current));
       }
     },
     [mutateAsync],
   );
-  return { run, busy: mutation.isPending };
+  const busyFor = useCallback((record: string) => pending.has(record), [pending]);
+  return { run, busy: pending.size > 0, busyFor };
 }
 
 /** For a change to a list: the list is loaded again after an accepted change too, before it settles. */
