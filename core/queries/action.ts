@@ -2,11 +2,12 @@
 // what it touched.
 import {
   useMutation,
+  useMutationState,
   useQueryClient,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef } from 'react';
 
 import type { ApiResult } from '../serviceClient';
 import { settle, type Settled } from './settle';
@@ -51,18 +52,24 @@ export type Action<V> = {
 };
 
 const WHOLE = '';
-const NONE: ReadonlySet<string> = new Set();
 
 /**
  * One request in flight per record: a second press while the first is answered sends nothing,
- * even within the same frame (the guard is a ref, the busy state follows it).
+ * even within the same frame (the guard is a ref, the busy state follows the mutations).
  */
 export function useAction<V = void>(
   send: (variables: V) => Promise<ApiResult>,
   { reloads, onAccepted, onRefused, recordOf }: ActionOptions<V> = {},
 ): Action<V> {
   const client = useQueryClient();
+  const recordRef = useRef(recordOf);
+  recordRef.current = recordOf;
+  const recordKey = useCallback((variables: V) => recordRef.current?.(variables) ?? WHOLE, []);
+  // Each change is its own mutation under this hook's key, so changes of several records run
+  // side by side and the busy state reads them all.
+  const mutationKey = ['action', useId()];
   const mutation = useMutation({
+    mutationKey,
     mutationFn: (variables: V) => settle(() => send(variables)),
     onSuccess: async (res, variables) => {
       if (res.ok) {
@@ -77,28 +84,26 @@ export function useAction<V = void>(
     },
   });
   const inFlight = useRef(new Set<string>());
-  const [pending, setPending] = useState(NONE);
-  const recordRef = useRef(recordOf);
-  recordRef.current = recordOf;
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (variables: V) => {
-      const record = recordRef.current?.(variables) ?? WHOLE;
+      const record = recordKey(variables);
       if (inFlight.current.has(record)) return undefined;
       inFlight.current.add(record);
-      setPending(new Set(inFlight.current));
       try {
-        // Each change is its own mutation, so changes of several records run side by side.
         return await mutateAsync(variables);
       } finally {
         inFlight.current.delete(record);
-        setPending(new Set(inFlight.current));
       }
     },
-    [mutateAsync],
+    [mutateAsync, recordKey],
   );
-  const busyFor = useCallback((record: string) => pending.has(record), [pending]);
-  return { run, busy: pending.size > 0, busyFor };
+  const pendingRecords = useMutationState({
+    filters: { mutationKey, status: 'pending' },
+    select: (pending) => recordKey(pending.state.variables as V),
+  });
+  const busyFor = useCallback((record: string) => pendingRecords.includes(record), [pendingRecords]);
+  return { run, busy: pendingRecords.length > 0, busyFor };
 }
 
 /** For a change to a list: the list is loaded again after an accepted change too, before it settles. */

@@ -82,11 +82,11 @@ export function useRecordForm<F extends FormValues>(initial: F | (() => F)) {
   }, []);
 
   /**
-   * This form's save of `sent` was accepted and the record is now `current`: what was typed
-   * after the save started stays, the rest shows the record.
+   * This form's save of `sent` was accepted: the form stays as it is, what was typed after the
+   * save started included, and counts from now on as changed only where it differs from `sent`.
    */
-  const saved = useCallback((sent: F, current: F, version: string) => {
-    setHeld((held) => ({ form: mergeByField(sent, held.form, current), base: current, version }));
+  const saved = useCallback((sent: F, version: string) => {
+    setHeld((held) => ({ form: held.form, base: sent, version }));
   }, []);
 
   /** The record changed under the form (elsewhere, or by another screen): merge by field. */

@@ -88,9 +88,8 @@ export function useProfileForm(kind: AccountMode, report: Report) {
       holdsValues(sent, formFromReply(res.data, kind)),
     );
     if (outcome.kind === 'saved') {
-      // What was typed while the save ran stays; a reply without the profile changes nothing.
-      const current = outcome.record ? formFromReply(res.data, kind) : sent;
-      profileForm.saved(sent, current, versionOf(outcome.record));
+      // What was typed while the save ran stays.
+      profileForm.saved(sent, versionOf(outcome.record));
       report(saveStatus(true, res.data, kind));
       return;
     }

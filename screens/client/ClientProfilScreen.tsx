@@ -142,7 +142,7 @@ export function ClientProfilScreen() {
     if (outcome.kind === 'saved') {
       const returned = outcome.record;
       // What was typed while the save ran stays in the form.
-      identity.saved(sent, returned ? formFromClient(returned) : sent, versionOf(returned));
+      identity.saved(sent, versionOf(returned));
       const messages = savedMessages(returned);
       setStatus(messages.status);
       showAlert('Succès', messages.alert);
