@@ -32,8 +32,8 @@ import {
   isPersonalScreen,
   isPhoneMissing,
   loadFailureNotice,
-  loadNotice,
   mainButtonLabel,
+  noticeLine,
   prepareContacts,
   saveFailureNotice,
   savedNotice,
@@ -129,7 +129,12 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const { form, fill, edit } = contactForm;
   // What the last action said; until then, and again from each focus, the notice tells the load.
   const [actionNotice, setActionNotice] = useState<string | null>(null);
-  const notice = actionNotice ?? loadNotice(contacts.data?.length, contacts.failure);
+  const notice = noticeLine(
+    actionNotice,
+    contacts.data?.length,
+    contacts.failure,
+    contacts.unloaded,
+  );
 
   // A deletion's reply compares against the form as it is then, not as it was when asked.
   const editingRef = useRef(editingId);
