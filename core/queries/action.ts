@@ -7,7 +7,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useId, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 
 import type { ApiResult } from '../serviceClient';
 import { settle, type Settled } from './settle';
@@ -45,10 +45,8 @@ export type Action<V> = {
    * in flight.
    */
   run: (variables: V) => Promise<Settled | undefined>;
-  /** A change is in flight. */
+  /** A change is in flight, of any record. */
   busy: boolean;
-  /** A change of this record is in flight. */
-  busyFor: (record: string) => boolean;
 };
 
 const WHOLE = '';
@@ -62,9 +60,11 @@ export function useAction<V = void>(
   { reloads, onAccepted, onRefused, recordOf }: ActionOptions<V> = {},
 ): Action<V> {
   const client = useQueryClient();
+  // A guard read by `run`, which stays the same function from render to render.
   const recordRef = useRef(recordOf);
-  recordRef.current = recordOf;
-  const recordKey = useCallback((variables: V) => recordRef.current?.(variables) ?? WHOLE, []);
+  useEffect(() => {
+    recordRef.current = recordOf;
+  });
   // Each change is its own mutation under this hook's key, so changes of several records run
   // side by side and the busy state reads them all.
   const mutationKey = ['action', useId()];
@@ -87,7 +87,7 @@ export function useAction<V = void>(
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (variables: V) => {
-      const record = recordKey(variables);
+      const record = recordRef.current?.(variables) ?? WHOLE;
       if (inFlight.current.has(record)) return undefined;
       inFlight.current.add(record);
       try {
@@ -96,14 +96,10 @@ export function useAction<V = void>(
         inFlight.current.delete(record);
       }
     },
-    [mutateAsync, recordKey],
+    [mutateAsync],
   );
-  const pendingRecords = useMutationState({
-    filters: { mutationKey, status: 'pending' },
-    select: (pending) => recordKey(pending.state.variables as V),
-  });
-  const busyFor = useCallback((record: string) => pendingRecords.includes(record), [pendingRecords]);
-  return { run, busy: pendingRecords.length > 0, busyFor };
+  const pending = useMutationState({ filters: { mutationKey, status: 'pending' } });
+  return { run, busy: pending.length > 0 };
 }
 
 /** For a change to a list: the list is loaded again after an accepted change too, before it settles. */

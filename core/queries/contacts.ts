@@ -51,9 +51,7 @@ const listKeys = [contactKeys.list()];
 async function findHeld(contact: ContactFields): Promise<AnyRecord | null> {
   const res = await settle(() => getContacts());
   if (!res.ok) return null;
-  return (
-    contactsOf(res.data).find((held) => holdsValues(contact, contactFieldsOf(held))) ?? null
-  );
+  return contactsOf(res.data).find((held) => holdsValues(contact, contactFieldsOf(held))) ?? null;
 }
 
 /**

@@ -56,7 +56,9 @@ export function saveOutcome(
   }
   const current = staleRefusalRecord(res, member);
   if (!current) return { kind: 'refused' };
-  return holdsSent(current) ? { kind: 'saved', record: current } : { kind: 'stale', record: current };
+  return holdsSent(current)
+    ? { kind: 'saved', record: current }
+    : { kind: 'stale', record: current };
 }
 
 type Held<F> = { form: F; base: F; version: string };

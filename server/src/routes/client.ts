@@ -234,7 +234,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
       const row = client as unknown as Record<string, unknown>;
       // A save of the values already held (sent again after a lost reply) changes nothing, so
       // it goes through whatever copy it was made from.
-      const changes = Object.entries(values).some(([column, value]) => (row[column] ?? '') !== value);
+      const changes = Object.entries(values).some(
+        ([column, value]) => (row[column] ?? '') !== value,
+      );
       if (changes && !ifMatchHolds(request, versionTag(client.profile_version))) {
         throw staleCopy(CHANGED_ELSEWHERE, { client: clientAccount(client) });
       }

@@ -144,15 +144,11 @@ function readUpdates(user: UserRow, body: Body): ProfileUpdates {
   const voice = fields.openai_voice;
   if (typeof voice === 'string') {
     const normalised = voice.trim().toLowerCase() || 'alloy';
-    if (!VOICES.includes(normalised))
-      throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+    if (!VOICES.includes(normalised)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
     updates.openai_voice = normalised;
   }
   const accountType = fields.account_type;
-  if (
-    typeof accountType === 'string' &&
-    accountType.trim().toLowerCase() !== user.account_type
-  ) {
+  if (typeof accountType === 'string' && accountType.trim().toLowerCase() !== user.account_type) {
     throw badRequest('Le type de compte ne peut pas être modifié.');
   }
 
@@ -161,11 +157,9 @@ function readUpdates(user: UserRow, body: Body): ProfileUpdates {
     rawEnabled === undefined || rawEnabled === null
       ? undefined
       : rawEnabled === true || rawEnabled === 'true';
-  const touchesRdv = [
-    'rdv_duration_minutes',
-    'rdv_availability',
-    'rdv_availability_by_date',
-  ].some((key) => body[key] !== undefined && body[key] !== null);
+  const touchesRdv = ['rdv_duration_minutes', 'rdv_availability', 'rdv_availability_by_date'].some(
+    (key) => body[key] !== undefined && body[key] !== null,
+  );
   if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
     throw forbidden(RDV_PRO_ONLY);
   if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
