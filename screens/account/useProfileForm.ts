@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { PROFILE_RECORD, useTestVoice, useUpdateProfile } from '../../core/queries/profile';
 import {
@@ -56,10 +56,12 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   };
 
   // A save of the profile by another screen of this app (the availability editor) raised its
-  // version: the form takes it, with the fields it saved, and keeps what was typed here.
+  // version: the form takes it, with the fields it saved, and keeps what was typed here. Its
+  // own saves it takes from their replies.
+  const ownSave = useRef(false);
   useSavedRecord(PROFILE_RECORD, (reply) => {
-    const profile = asObject(reply).profile;
-    if (isLoaded && isRecord(profile)) {
+    const { profile, user } = asObject(reply);
+    if (isLoaded && !ownSave.current && isRecord(profile) && isRecord(user)) {
       profileForm.rebase(formFromReply(reply, kind), versionOf(profile));
     }
   });
@@ -79,10 +81,17 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   };
 
   const submitProfile = async (sent: ProfileForm) => {
-    const res = await saving.run({
-      fields: profilePayload(sent, kind),
-      version: profileForm.version,
-    });
+    // One save in flight; a press meanwhile sends nothing.
+    if (ownSave.current) return;
+    ownSave.current = true;
+    const res = await saving
+      .run({
+        fields: profilePayload(sent, kind),
+        version: profileForm.version,
+      })
+      .finally(() => {
+        ownSave.current = false;
+      });
     if (!res) return;
     const outcome = saveOutcome(res, 'profile', () =>
       holdsValues(sent, formFromReply(res.data, kind)),
