@@ -149,7 +149,7 @@ describe('a professional’s agenda', () => {
     await page.context().close();
   });
 
-  it('types a slot time key by key, leaves the field, and saves the slots in their new order', async () => {
+  it('types a slot time key by key, the slots re-sorting meanwhile, and saves them in their new order', async () => {
     const page = await signedInPro();
     await openTab(page, 'Dispos', 'Disponibilités');
     const status = page.getByTestId('dispo-status');
@@ -171,11 +171,20 @@ describe('a professional’s agenda', () => {
     await start.click();
     await start.press('ControlOrMeta+a');
     await start.pressSequentially('08:30', { delay: 40 });
-    // Still in the field: the row keeps its place and every key landed in it.
-    assert.deepEqual(await times(rows), ['09:00', '10:00', '08:30', '11:00']);
-    await start.press('Tab');
-    await page.getByTestId('day-slot-0-start').and(page.locator('[value="08:30"]')).waitFor();
+    // The row went first at the first key; every key landed in it.
     assert.deepEqual(await times(rows), ['08:30', '11:00', '09:00', '10:00']);
+
+    // A row that moves down as it is typed keeps its field focused too.
+    await page.getByTestId('day-slot-0-end').fill('12:00');
+    const moving = page.getByTestId('day-slot-0-start');
+    await moving.click();
+    await moving.press('ControlOrMeta+a');
+    await page.keyboard.type('11:00', { delay: 40 });
+    assert.deepEqual(await times(rows), ['09:00', '10:00', '11:00', '12:00']);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      'day-slot-1-start',
+    );
     await screenshot(page, 'appointments-slot-typed');
 
     await page.getByRole('button', { name: 'Enregistrer les disponibilités' }).click();
@@ -186,7 +195,7 @@ describe('a professional’s agenda', () => {
     await status.filter({ hasText: 'Disponibilités chargées.' }).waitFor();
     await pressCalendarDay(page, 'dispo-calendar', day);
     await page.getByText(day, { exact: true }).waitFor();
-    assert.deepEqual(await times(rows), ['08:30', '11:00', '09:00', '10:00']);
+    assert.deepEqual(await times(rows), ['09:00', '10:00', '11:00', '12:00']);
     await page.context().close();
   });
 

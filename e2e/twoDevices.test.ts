@@ -5,7 +5,7 @@ import { it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openTab, screenshot, setupJourney } from './support';
+import { answer, openTab, screenshot, setupJourney } from './support';
 
 const { signedIn } = setupJourney();
 
@@ -37,14 +37,40 @@ it('two phones editing one contact: the older copy is refused, then saved over t
   await b.getByTestId('contact-lastName').fill('Nom-B');
   await b.getByRole('button', { name: 'Enregistrer' }).click();
   await b.getByText(CHANGED_ELSEWHERE).waitFor();
-  // The form now holds the contact as A left it.
+  // The form now holds the contact as A left it, with what B typed.
   assert.equal(await b.getByTestId('contact-firstName').inputValue(), 'Prénom-A');
+  assert.equal(await b.getByTestId('contact-lastName').inputValue(), 'Nom-B');
   await screenshot(b, 'contacts-changed-elsewhere');
 
-  await b.getByTestId('contact-lastName').fill('Nom-B');
   await b.getByRole('button', { name: 'Enregistrer' }).click();
   await b.getByText('Contact modifié.').waitFor();
   await b.getByText('Prénom-A Nom-B').first().waitFor();
+});
+
+it('one phone: the availability editor switches appointments on, then the profile saves without a conflict', async () => {
+  const page = await signedIn('pro');
+  const status = page.getByTestId('account-status');
+  await page.getByRole('tab', { name: 'Compte', exact: true }).click();
+  await status.filter({ hasText: /^Profil chargé/ }).waitFor();
+  const appointments = page.getByRole('switch', { name: 'Gestion des rendez-vous' });
+  if ((await appointments.getAttribute('aria-checked')) === 'true') {
+    await appointments.click();
+    await page.getByRole('button', { name: 'Enregistrer profil' }).click();
+    await status.filter({ hasText: 'Profil enregistré.' }).waitFor();
+  }
+  await page.getByLabel('Prénom', { exact: true }).fill('Claire-Anne');
+
+  await openTab(page, 'Dispos', 'Disponibilités');
+  await page.getByText('Disponibilités chargées.').waitFor();
+  await page.getByRole('button', { name: 'Enregistrer les disponibilités' }).click();
+  await answer(page, 'Enregistré', 'OK');
+
+  await page.getByRole('tab', { name: 'Compte', exact: true }).click();
+  assert.equal(await appointments.getAttribute('aria-checked'), 'true');
+  await page.getByRole('button', { name: 'Enregistrer profil' }).click();
+  await status.filter({ hasText: 'Profil enregistré.' }).waitFor();
+  assert.equal(await page.getByLabel('Prénom', { exact: true }).inputValue(), 'Claire-Anne');
+  assert.equal(await page.getByText(/modifié ailleurs/).count(), 0);
 });
 
 it('the call list’s periodic refresh of an unchanged list is a 304 that keeps the rows', async () => {

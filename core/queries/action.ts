@@ -1,11 +1,13 @@
-// The one way a screen sends a change: one at a time, and a refused change reloads what it touched.
+// The one way a screen sends a change: one at a time per record, and a refused change reloads
+// what it touched.
 import {
   useMutation,
+  useMutationState,
   useQueryClient,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 
 import type { ApiResult } from '../serviceClient';
 import { settle, type Settled } from './settle';
@@ -30,24 +32,44 @@ export type ActionOptions<V> = {
   onAccepted?: (res: Settled, variables: V, client: QueryClient) => unknown;
   /** Runs with a refusal (a reply that is not a success) before the action settles. */
   onRefused?: (res: Settled, variables: V, client: QueryClient) => unknown;
+  /**
+   * The record a change is about: one change per record is in flight, changes of other records
+   * are sent at once. Without it the action as a whole has one change in flight.
+   */
+  recordOf?: (variables: V) => string;
 };
 
 export type Action<V> = {
-  /** Sends the change; resolves undefined, sending nothing, while another one is in flight. */
+  /**
+   * Sends the change; resolves undefined, sending nothing, while a change of the same record is
+   * in flight.
+   */
   run: (variables: V) => Promise<Settled | undefined>;
+  /** A change is in flight, of any record. */
   busy: boolean;
 };
 
+const WHOLE = '';
+
 /**
- * One request in flight at a time: a second press while the first is answered sends nothing,
- * even within the same frame (the guard is a ref, the busy state follows the mutation).
+ * One request in flight per record: a second press while the first is answered sends nothing,
+ * even within the same frame (the guard is a ref, the busy state follows the mutations).
  */
 export function useAction<V = void>(
   send: (variables: V) => Promise<ApiResult>,
-  { reloads, onAccepted, onRefused }: ActionOptions<V> = {},
+  { reloads, onAccepted, onRefused, recordOf }: ActionOptions<V> = {},
 ): Action<V> {
   const client = useQueryClient();
+  // A guard read by `run`, which stays the same function from render to render.
+  const recordRef = useRef(recordOf);
+  useEffect(() => {
+    recordRef.current = recordOf;
+  });
+  // Each change is its own mutation under this hook's key, so changes of several records run
+  // side by side and the busy state reads them all.
+  const mutationKey = ['action', useId()];
   const mutation = useMutation({
+    mutationKey,
     mutationFn: (variables: V) => settle(() => send(variables)),
     onSuccess: async (res, variables) => {
       if (res.ok) {
@@ -61,21 +83,23 @@ export function useAction<V = void>(
       void reloadKeys(client, keys);
     },
   });
-  const inFlight = useRef(false);
+  const inFlight = useRef(new Set<string>());
   const { mutateAsync } = mutation;
   const run = useCallback(
     async (variables: V) => {
-      if (inFlight.current) return undefined;
-      inFlight.current = true;
+      const record = recordRef.current?.(variables) ?? WHOLE;
+      if (inFlight.current.has(record)) return undefined;
+      inFlight.current.add(record);
       try {
         return await mutateAsync(variables);
       } finally {
-        inFlight.current = false;
+        inFlight.current.delete(record);
       }
     },
     [mutateAsync],
   );
-  return { run, busy: mutation.isPending };
+  const pending = useMutationState({ filters: { mutationKey, status: 'pending' } });
+  return { run, busy: pending.length > 0 };
 }
 
 /** For a change to a list: the list is loaded again after an accepted change too, before it settles. */

@@ -1,6 +1,6 @@
 // The availability editor's load and save of the account profile.
 import { getProfile, updateProfile } from '../endpoints/auth';
-import { profileKeys } from './profile';
+import { profileKeys, profileSaved } from './profile';
 import { useAction } from './action';
 import { useScreenQuery } from './screenQuery';
 
@@ -22,8 +22,10 @@ export function useAvailability<T>(read: (data: unknown) => T) {
 
 export function useSaveAvailability<B extends Record<string, unknown>>() {
   return useAction((body: B) => updateProfile(body), {
-    // Every screen reloads the profile when it is created: marking it stale sends nothing now.
-    onAccepted: (_res, _body, client) =>
-      void client.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' }),
+    onAccepted: (res, _body, client) => {
+      // Every screen reloads these when it is created: marking them stale sends nothing now.
+      void client.invalidateQueries({ queryKey: profileKeys.all, refetchType: 'none' });
+      profileSaved(res, client);
+    },
   });
 }

@@ -47,7 +47,10 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
   });
 }
 
-/** Deletes a call by its identifier; the list is loaded again after it. */
+/** Deletes a call by its identifier, one request per call; the list is loaded again after it. */
 export function useDeleteCall() {
-  return useAction(deleteCall, reloadingAfter<string>([callKeys.list()]));
+  return useAction(deleteCall, {
+    ...reloadingAfter<string>([callKeys.list()]),
+    recordOf: (id) => id,
+  });
 }

@@ -21,6 +21,7 @@ import { asObject, asText, type AnyRecord } from '../records/read';
 import { staleRefusalRecord } from '../records/version';
 import { clearCookie, getAuthMe, testAuthVoice, type ApiResult } from '../serviceClient';
 import { useAction } from './action';
+import { announceSaved } from './recordForm';
 import { useScreenQuery } from './screenQuery';
 
 export const profileKeys = {
@@ -107,16 +108,26 @@ export function useAiBackendSetting({ load = 'mount', enabled }: LoadOptions = {
 const markProfileStale = (client: QueryClient) =>
   void client.invalidateQueries({ queryKey: profileKeys.profile(), refetchType: 'none' });
 
+/** Where the account profile's saves are announced to its open forms; the reply is the record. */
+export const PROFILE_RECORD = 'account-profile';
+
 /**
- * Saves profile fields. A saved profile is marked stale without a request: every screen that
- * shows it loads it again when it is created.
+ * After a save of the profile by any screen: the profile is marked stale without a request
+ * (every screen that shows it loads it again when it is created), and the forms open on it take
+ * the saved record and its version, so this device never conflicts with itself.
  */
+export function profileSaved(res: ApiResult, client: QueryClient): void {
+  markProfileStale(client);
+  announceSaved(PROFILE_RECORD, res.data);
+}
+
+/** Saves profile fields. */
 export function useUpdateProfile() {
   return useAction(
     ({ fields, version }: { fields: Record<string, unknown>; version?: string }) =>
       updateProfile(fields, version),
     {
-      onAccepted: (_res, _fields, client) => markProfileStale(client),
+      onAccepted: (res, _fields, client) => profileSaved(res, client),
       onRefused: (res, _fields, client) => {
         if (staleRefusalRecord(res, 'profile')) markProfileStale(client);
       },

@@ -29,11 +29,16 @@ export function useRecalls<S = AnyRecord[]>(select?: (recalls: AnyRecord[]) => S
 
 export type RecallAction = 'retry' | 'cancel';
 
-/** Retry or cancel one reminder; the list is loaded again after it. */
+type RecallChange = { id: string; action: RecallAction };
+
+/** Retry or cancel one reminder, one of each per reminder; the list is loaded again after it. */
 export function useRecallAction() {
   return useAction(
-    ({ id, action }: { id: string; action: RecallAction }) =>
+    ({ id, action }: RecallChange) =>
       action === 'retry' ? retryAppointmentRecall(id) : cancelAppointmentRecall(id),
-    reloadingAfter([recallKeys.all]),
+    {
+      ...reloadingAfter<RecallChange>([recallKeys.all]),
+      recordOf: ({ id, action }) => `${action}:${id}`,
+    },
   );
 }

@@ -140,6 +140,11 @@ export function formFromReply(reply: unknown, kind: AccountMode): ProfileForm {
   return kind === 'pro' ? { ...form, rdv_enabled: profileFieldValue(reply, 'rdv_enabled') } : form;
 }
 
+/** Whether the service reports the login e-mail verified, in the profile reply. */
+export function loginVerifiedOf(reply: unknown): boolean {
+  return userOf(reply).emailVerified === true;
+}
+
 /** The login e-mail of the profile reply, trimmed. */
 export function loginEmailOf(reply: unknown): string {
   return asText(userOf(reply).login).trim();

@@ -7,7 +7,7 @@ import type { FakeServer } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
 import { secureItems } from '../../test/secureStoreMock';
 import { dialogTakesPresses } from '../../test/dialogs';
-import { accountServer } from './accountFixtures';
+import { accountServer, PROFILE_REPLY } from './accountFixtures';
 
 const status = () => screen.getByTestId('account-status');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -243,6 +243,19 @@ describe('the Enter key', () => {
 });
 
 describe('login e-mail', () => {
+  it.each([
+    [true, 'Vérifié'],
+    [false, 'Non vérifié'],
+    [undefined, 'Non vérifié'],
+  ])('shows the verification the service reports (%s): %s', async (verified, pill) => {
+    await openPro(
+      accountServer({
+        profile: { ...PROFILE_REPLY, user: { ...PROFILE_REPLY.user, emailVerified: verified } },
+      }),
+    );
+    expect(screen.getByText(pill)).toBeOnTheScreen();
+  });
+
   it('changes the login with a code sent from the dialog', async () => {
     const server = await openPro();
     server

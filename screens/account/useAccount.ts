@@ -10,6 +10,7 @@ import {
   loadedStatus,
   loadFailedStatus,
   loginEmailOf,
+  loginVerifiedOf,
   secondFactorFlags,
   STATUS_NOT_LOADED,
   type AccountMode,
@@ -64,6 +65,7 @@ export function useAccount(kind: AccountMode) {
   if (profileOk && !received.profile) {
     profile.receiveProfile(profileLoad.data);
     email.receiveLogin(loginEmailOf(profileLoad.data));
+    email.receiveVerified(loginVerifiedOf(profileLoad.data));
     report(loadedStatus(kind));
     next.profile = true;
   }

@@ -31,6 +31,9 @@ export function useLoginEmail(report: Report) {
     setEmailDraft(login);
   };
 
+  /** What the service says of the login's verification, with the loaded profile. */
+  const receiveVerified = (verified: boolean) => setEmailVerified(verified);
+
   const handleSendEmailVerification = async (address: string) => {
     const target = emailTarget(address, loginEmail);
     const res = await sending.run(target);
@@ -73,6 +76,7 @@ export function useLoginEmail(report: Report) {
 
   return {
     receiveLogin,
+    receiveVerified,
     loginEmail,
     emailDraft,
     setEmailDraft,

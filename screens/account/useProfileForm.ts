@@ -1,10 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { useTestVoice, useUpdateProfile } from '../../core/queries/profile';
+import { PROFILE_RECORD, useTestVoice, useUpdateProfile } from '../../core/queries/profile';
+import {
+  holdsValues,
+  saveOutcome,
+  useRecordForm,
+  useSavedRecord,
+} from '../../core/queries/recordForm';
 import type { GlobalPreset } from '../../core/records/preset';
-import { asObject, replyError } from '../../core/records/read';
-import { staleRefusalRecord, versionOf } from '../../core/records/version';
+import { asObject, isRecord, replyError } from '../../core/records/read';
+import { versionOf } from '../../core/records/version';
 import { PROFILE_NOT_LOADED } from '../../core/texts';
 import type { TabScreenProps } from '../../navigation/types';
 import {
@@ -28,11 +34,12 @@ export type Report = (status: string) => void;
 /** The editable copy of the profile, its presets, its save, the voice test and the phone dialog. */
 export function useProfileForm(kind: AccountMode, report: Report) {
   const navigation = useNavigation<TabScreenProps<'ComptePro'>['navigation']>();
-  const [form, setForm] = useState<ProfileForm>(() => initialForm(kind));
+  // With the version of the profile the form was filled from or last saved as, which a save
+  // sends back.
+  const profileForm = useRecordForm<ProfileForm>(() => initialForm(kind));
+  const { form, edit } = profileForm;
   // Until a load has succeeded the form holds defaults, which must never overwrite the account.
   const [isLoaded, setLoaded] = useState(false);
-  // The version of the profile the form was filled from or last saved as; a save sends it back.
-  const [version, setVersion] = useState('');
   const [presets, setPresets] = useState<GlobalPreset[]>([]);
   const [isAdvancedOpen, setAdvancedOpen] = useState(false);
   const [phoneDraft, setPhoneDraft] = useState('');
@@ -43,38 +50,65 @@ export function useProfileForm(kind: AccountMode, report: Report) {
   /** The loaded profile replaces the whole form. */
   const receiveProfile = (reply: unknown) => {
     const next = formFromReply(reply, kind);
-    setForm(next);
+    profileForm.fill(next, versionOf(asObject(reply).profile));
     setPhoneDraft(next.contact_phone_number);
-    setVersion(versionOf(asObject(reply).profile));
     setLoaded(true);
   };
 
+  // A save of the profile by another screen of this app (the availability editor) raised its
+  // version: the form takes it, with the fields it saved, and keeps what was typed here. Its
+  // own saves it takes from their replies.
+  const ownSave = useRef(false);
+  useSavedRecord(PROFILE_RECORD, (reply) => {
+    const { profile, user } = asObject(reply);
+    if (isLoaded && !ownSave.current && isRecord(profile) && isRecord(user)) {
+      profileForm.rebase(formFromReply(reply, kind), versionOf(profile));
+    }
+  });
+
   const setField = (key: TextKey, value: string) => {
-    setForm((current) => withField(current, key, value));
+    edit((current) => withField(current, key, value));
   };
 
   const toggleRdv = () => {
-    setForm((current) => ({ ...current, rdv_enabled: !current.rdv_enabled }));
+    edit((current) => ({ ...current, rdv_enabled: !current.rdv_enabled }));
   };
 
   // Applied to the latest form, so a keystroke landing in the same tick is kept.
   const onApplyPreset = (preset: GlobalPreset) => {
-    setForm((current) => applyPreset(current, preset, kind).form);
+    edit((current) => applyPreset(current, preset, kind).form);
     report(presetStatus(preset));
   };
 
-  const submitProfile = async (next: ProfileForm) => {
-    const res = await saving.run({ fields: profilePayload(next, kind), version });
+  const submitProfile = async (sent: ProfileForm) => {
+    // One save in flight; a press meanwhile sends nothing.
+    if (ownSave.current) return;
+    ownSave.current = true;
+    const res = await saving
+      .run({
+        fields: profilePayload(sent, kind),
+        version: profileForm.version,
+      })
+      .finally(() => {
+        ownSave.current = false;
+      });
     if (!res) return;
-    if (res.ok) {
-      setVersion(versionOf(asObject(res.data).profile));
-    } else if (staleRefusalRecord(res, 'profile')) {
-      // Changed elsewhere since this copy: the form shows what the service now holds.
-      receiveProfile(res.data);
+    const outcome = saveOutcome(res, 'profile', () =>
+      holdsValues(sent, formFromReply(res.data, kind)),
+    );
+    if (outcome.kind === 'saved') {
+      // What was typed while the save ran stays.
+      profileForm.saved(sent, versionOf(outcome.record));
+      report(saveStatus(true, res.data, kind));
+      return;
+    }
+    if (outcome.kind === 'stale') {
+      // Changed elsewhere since this copy: what was typed stays, the rest shows the service's.
+      profileForm.rebase(formFromReply(res.data, kind), versionOf(outcome.record));
       report(replyError(res.data, "Échec de l'enregistrement."));
       return;
     }
-    report(saveStatus(res.ok, res.data, kind));
+    report(saveStatus(false, res.data, kind));
   };
 
   const saveProfile = async () => {
@@ -106,7 +140,7 @@ export function useProfileForm(kind: AccountMode, report: Report) {
       return;
     }
     const next = withPhone(form, phoneDraft);
-    setForm(next);
+    edit((current) => withPhone(current, phoneDraft));
     await submitProfile(next);
   };
 

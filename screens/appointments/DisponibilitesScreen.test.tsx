@@ -69,7 +69,6 @@ function typeKeys(testID: string, text: string) {
     fireEvent.changeText(screen.getByTestId(testID), text.slice(0, i));
   }
 }
-const leave = (testID: string) => fireEvent(screen.getByTestId(testID), 'blur');
 const row = (prefix: string) => [value(`${prefix}-start`), value(`${prefix}-end`)];
 
 const TWO_SLOTS = [
@@ -77,11 +76,15 @@ const TWO_SLOTS = [
   { start: '10:00', end: '11:00' },
 ];
 
-it('keeps a day slot in its row while its time is typed, re-sorting once the field is left', async () => {
+it('re-sorts the day slots while a time is typed, and drops an emptied slot at once', async () => {
   const server = await openEditor({
     body: {
       user: { accountType: 'pro' },
-      profile: { rdv_availability_by_date: { '2026-05-04': TWO_SLOTS } },
+      profile: {
+        rdv_availability_by_date: {
+          '2026-05-04': [...TWO_SLOTS, { start: '12:00', end: '13:00' }],
+        },
+      },
     },
   });
   await waitFor(() => expect(status()).toHaveTextContent('Disponibilités chargées.'));
@@ -92,23 +95,21 @@ it('keeps a day slot in its row while its time is typed, re-sorting once the fie
     DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 280 } });
   });
   expect(screen.getByTestId('dispo-screen-content')).toHaveStyle({ paddingBottom: 280 });
-  fireEvent.changeText(screen.getByTestId('day-slot-1-start'), '');
-  // Emptied but still focused: the slot stays.
-  expect(row('day-slot-1')).toEqual(['', '11:00']);
-  typeKeys('day-slot-1-start', '08:30');
-  expect(row('day-slot-0')).toEqual(['09:00', '10:00']);
-  expect(row('day-slot-1')).toEqual(['08:30', '11:00']);
   const typedIn = screen.getByTestId('day-slot-1-start');
-  leave('day-slot-1-start');
-  expect(row('day-slot-0')).toEqual(['08:30', '11:00']);
+  // Typed over its selected text: the slot moves first as soon as it starts before 09:00.
+  fireEvent.changeText(typedIn, '0');
+  expect(row('day-slot-0')).toEqual(['0', '11:00']);
   expect(row('day-slot-1')).toEqual(['09:00', '10:00']);
   // The row moved with its field rather than another row taking its place.
   expect(screen.getByTestId('day-slot-0-start')).toBe(typedIn);
+  typeKeys('day-slot-0-start', '08:30');
+  expect(row('day-slot-0')).toEqual(['08:30', '11:00']);
 
+  fireEvent.changeText(screen.getByTestId('day-slot-2-start'), '');
+  expect(screen.queryByTestId('day-slot-2-start')).toBeNull();
   fireEvent.changeText(screen.getByTestId('day-slot-1-end'), '');
-  expect(row('day-slot-1')).toEqual(['09:00', '']);
-  leave('day-slot-1-end');
   expect(screen.queryByTestId('day-slot-1-start')).toBeNull();
+  expect(row('day-slot-0')).toEqual(['08:30', '11:00']);
 
   press('Ajouter plage');
   expect(row('day-slot-1')).toEqual(['11:00', '12:00']);
@@ -130,21 +131,19 @@ it('keeps a day slot in its row while its time is typed, re-sorting once the fie
   expect(row('day-slot-0')).toEqual(['09:00', '10:00']);
 });
 
-it('keeps a week template slot in its row while typed, and normalises before a recurrence or a save', async () => {
+it('re-sorts a week template slot while typed, and copies and saves what is shown', async () => {
   const server = await openEditor({
     body: { user: { accountType: 'pro' }, profile: { rdv_availability: { monday: TWO_SLOTS } } },
   });
   await waitFor(() => expect(status()).toHaveTextContent('Disponibilités chargées.'));
   press('Configurer la semaine type');
 
-  typeKeys('week-monday-slot-1-start', '08:30');
-  expect(row('week-monday-slot-0')).toEqual(['09:00', '10:00']);
-  expect(row('week-monday-slot-1')).toEqual(['08:30', '11:00']);
-  leave('week-monday-slot-1-start');
+  fireEvent.changeText(screen.getByTestId('week-monday-slot-1-start'), '08:30');
   expect(row('week-monday-slot-0')).toEqual(['08:30', '11:00']);
+  expect(row('week-monday-slot-1')).toEqual(['09:00', '10:00']);
 
-  // Still focused when the recurrence runs: the emptied slot counts as dropped.
   fireEvent.changeText(screen.getByTestId('week-monday-slot-1-end'), '');
+  expect(screen.queryByTestId('week-monday-slot-1-start')).toBeNull();
   typeKeys('week-monday-slot-0-end', '12:15:00');
   press('Appliquer la semaine type');
   expect(status()).toHaveTextContent('Semaine type appliquée sur 1 mois : 5 journée(s) ouvertes.');

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -7,6 +7,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type TextInput,
 } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
@@ -38,7 +39,6 @@ import {
   HORIZONS,
   normaliseDated,
   normaliseDay,
-  normaliseRows,
   normaliseTemplate,
   removeSlot,
   saveBody,
@@ -100,44 +100,70 @@ function IconButton({
 
 type SlotMember = 'start' | 'end';
 
-/** Typing changes only this row; leaving a field lets the list re-sort and drop an empty slot. */
+/**
+ * Every keystroke re-sorts the list and drops an emptied slot; the row moves with its field, which
+ * keeps the focus when the move takes it away.
+ */
 const SlotRow = memo(function SlotRow({
   slot,
   idPrefix,
   onChange,
-  onLeave,
   onRemove,
 }: {
   slot: Slot;
   idPrefix: string;
   onChange: (id: string, member: SlotMember, value: string) => void;
-  onLeave: () => void;
   onRemove: (id: string) => void;
 }) {
   const { colors } = useTheme();
   // Both times on one line while they keep room for "00:00", at any font size.
   const field = [styles.slotField, { flexBasis: 72 * useWindowDimensions().fontScale }];
+  const inputs = useRef<Record<SlotMember, TextInput | null>>({ start: null, end: null });
+  // The field being typed in, until the person leaves it.
+  const typing = useRef<SlotMember | null>(null);
+  const type = (member: SlotMember, value: string) => {
+    typing.current = member;
+    onChange(slot.id, member, value);
+  };
+  const leave = (member: SlotMember) => {
+    // A move in the list takes the focus too: only a field still unfocused after it was left.
+    setTimeout(() => {
+      if (typing.current === member && !inputs.current[member]?.isFocused()) {
+        typing.current = null;
+      }
+    }, 0);
+  };
+  useLayoutEffect(() => {
+    const input = typing.current ? inputs.current[typing.current] : null;
+    if (input && !input.isFocused()) input.focus();
+  });
   return (
     <View style={styles.slotRow}>
       <TextField
+        ref={(node: TextInput | null) => {
+          inputs.current.start = node;
+        }}
         testID={`${idPrefix}-start`}
         accessibilityLabel="Début"
         placeholder="09:00"
         value={slot.start}
-        onChangeText={(value) => onChange(slot.id, 'start', value)}
-        onBlur={onLeave}
+        onChangeText={(value) => type('start', value)}
+        onBlur={() => leave('start')}
         style={field}
         inputStyle={styles.slotInput}
         autoCapitalize="none"
       />
       <Text style={[styles.body, { color: colors.text }]}>-</Text>
       <TextField
+        ref={(node: TextInput | null) => {
+          inputs.current.end = node;
+        }}
         testID={`${idPrefix}-end`}
         accessibilityLabel="Fin"
         placeholder="10:00"
         value={slot.end}
-        onChangeText={(value) => onChange(slot.id, 'end', value)}
-        onBlur={onLeave}
+        onChangeText={(value) => type('end', value)}
+        onBlur={() => leave('end')}
         style={field}
         inputStyle={styles.slotInput}
         autoCapitalize="none"
@@ -205,7 +231,6 @@ function WeekdaySlots({
       onUpdate(weekday, (list) => editSlot(list, id, member, value)),
     [onUpdate, weekday],
   );
-  const onLeave = useCallback(() => onUpdate(weekday, normaliseRows), [onUpdate, weekday]);
   const onRemove = useCallback(
     (id: string) => onUpdate(weekday, (list) => removeSlot(list, id)),
     [onUpdate, weekday],
@@ -219,7 +244,6 @@ function WeekdaySlots({
           slot={slot}
           idPrefix={`week-${weekday}-slot-${index}`}
           onChange={onChange}
-          onLeave={onLeave}
           onRemove={onRemove}
         />
       ))}
@@ -299,17 +323,12 @@ export function DisponibilitesScreen() {
     [],
   );
 
-  // Rows keep their place while typed in; the list is normalised once the field is left.
   const editDaySlot = useCallback(
     (id: string, member: SlotMember, value: string) =>
       setDated((previous) => {
         const rows = previous.get(selectedDate);
         return rows ? withDay(previous, selectedDate, editSlot(rows, id, member, value)) : previous;
       }),
-    [selectedDate],
-  );
-  const leaveDaySlot = useCallback(
-    () => setDated((previous) => normaliseDay(previous, selectedDate)),
     [selectedDate],
   );
   const removeDaySlot = useCallback(
@@ -442,7 +461,6 @@ export function DisponibilitesScreen() {
                   slot={slot}
                   idPrefix={`day-slot-${index}`}
                   onChange={editDaySlot}
-                  onLeave={leaveDaySlot}
                   onRemove={removeDaySlot}
                 />
               ))

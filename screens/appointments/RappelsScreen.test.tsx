@@ -190,12 +190,10 @@ it('keeps the previous list when a reload fails', async () => {
 it('a list that never loaded says why instead of its empty text, without counters', async () => {
   const server = createFakeServer().on('GET', '/api/appointment-recalls', 'no-reply');
   await renderApp({ role: 'pro', server, initialRoute: 'Rappels' });
-  await waitFor(() =>
-    expect(screen.getByTestId('rappels-status')).toHaveTextContent(
-      'Connexion impossible. Vérifiez votre réseau.',
-    ),
-  );
-  expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(2);
+  await screen.findByText('Connexion impossible. Vérifiez votre réseau.');
+  // Once, where the empty text would be; the status line does not repeat it.
+  expect(screen.getAllByText('Connexion impossible. Vérifiez votre réseau.')).toHaveLength(1);
+  expect(screen.getByTestId('rappels-status')).toHaveTextContent(/^$/);
   expect(screen.queryByText('Aucun rappel pour ce filtre.')).toBeNull();
   expect(screen.queryByLabelText('Total : 0')).toBeNull();
 });

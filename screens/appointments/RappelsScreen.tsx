@@ -113,12 +113,15 @@ export function RappelsScreen() {
   const recallAction = useRecallAction();
   const { run } = recallAction;
 
-  // The last load's outcome; a failed one keeps the list it had.
-  const status = recalls.failure
-    ? replyError(recalls.failure.data, LOAD_FAILED)
-    : recalls.data
-      ? loadedText(recalls.data.rows.length)
-      : LOADING;
+  // The last load's outcome; a failed one keeps the list it had. A list that never loaded says
+  // why in its own place, not here too.
+  const status = recalls.unloaded
+    ? ''
+    : recalls.failure
+      ? replyError(recalls.failure.data, LOAD_FAILED)
+      : recalls.data
+        ? loadedText(recalls.data.rows.length)
+        : LOADING;
 
   const act = useCallback(
     async (recall: AnyRecord, action: RecallAction) => {

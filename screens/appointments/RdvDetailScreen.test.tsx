@@ -215,3 +215,25 @@ it('says so when opened without an appointment', async () => {
   fireEvent.press(screen.getByRole('link', { name: 'Retour' }));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('RdvDetail'));
 });
+
+it('closes the change form when a refusal reloads the appointment as cancelled', async () => {
+  const validated = { ...PRE_BOOKING, status: 'validé' };
+  const server = createFakeServer()
+    .on('GET', '/api/appointments', { body: { appointments: [validated] } })
+    .on('POST', '/api/calls/recall', { status: 409, body: { error: 'RDV déjà annulé.' } });
+  await renderApp({ role: 'pro', server, initialRoute: 'Planning' });
+  await waitFor(() => expect(server.sent('GET', '/api/appointments')).toHaveLength(1));
+  act(() => navigationRef.navigate('RdvDetail', { appointment: validated, role: 'pro' }));
+  fireEvent.press(await screen.findByRole('button', { name: '✎ Modifier' }));
+  fireEvent.changeText(screen.getByTestId('rdv-new-date'), '2026-06-02');
+  fireEvent.changeText(screen.getByTestId('rdv-new-time'), '10:00');
+
+  server.on('GET', '/api/appointments', {
+    body: { appointments: [{ ...validated, status: 'annulé' }] },
+  });
+  fireEvent.press(button('Proposer modification'));
+  await waitFor(() => expect(lastAlert().message).toBe('RDV déjà annulé.'));
+  await waitFor(() => expect(screen.queryByText('Modifier le RDV')).toBeNull());
+  expect(screen.getByText('Annulé')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '✎ Modifier' })).toBeNull();
+});

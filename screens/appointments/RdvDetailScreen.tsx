@@ -61,6 +61,9 @@ export function RdvDetailScreen({ navigation, route }: AppScreenProps<'RdvDetail
   const status = asText(record.status);
   const actions = offeredActions(status);
   const clientName = asText(record.client_name) || 'Client';
+  // The planning's copy may change under an open form (a refused change reloads it): the form
+  // of an action the appointment no longer offers closes.
+  if (mode !== 'none' && !actions[mode]) setMode('none');
 
   const enterMode = (next: Exclude<ActionMode, 'none'>) => {
     setMessage(PREFILLED_MESSAGE[next]);

@@ -57,17 +57,17 @@ describe('editing', () => {
   const rows = slotRows([slot('09:00', '10:00'), slot('10:00', '11:00')]);
   const [first, second] = rows;
 
-  it('keeps a typed time in its row, unsorted, until the list is normalised', () => {
+  it('re-sorts at each typed time, the row keeping its id, and drops an emptied slot at once', () => {
     const typed = editSlot(rows, second.id, 'start', '0');
-    expect(typed.map((row) => row.id)).toEqual([first.id, second.id]);
-    expect(times(typed)).toEqual([slot('09:00', '10:00'), slot('0', '11:00')]);
-    const emptied = editSlot(rows, first.id, 'end', '');
-    expect(times(emptied)).toEqual([slot('09:00', ''), slot('10:00', '11:00')]);
+    expect(typed.map((row) => row.id)).toEqual([second.id, first.id]);
+    expect(times(typed)).toEqual([slot('0', '11:00'), slot('09:00', '10:00')]);
 
-    const left = normaliseRows(editSlot(typed, second.id, 'end', '11:30:00'));
-    expect(left.map((row) => row.id)).toEqual([second.id, first.id]);
-    expect(times(left)).toEqual([slot('0', '11:30'), slot('09:00', '10:00')]);
-    expect(times(normaliseRows(emptied))).toEqual([slot('10:00', '11:00')]);
+    const cut = editSlot(typed, second.id, 'end', '11:30:00');
+    expect(cut.map((row) => row.id)).toEqual([second.id, first.id]);
+    expect(times(cut)).toEqual([slot('0', '11:30'), slot('09:00', '10:00')]);
+
+    expect(times(editSlot(rows, first.id, 'end', ''))).toEqual([slot('10:00', '11:00')]);
+    expect(times(editSlot(rows, second.id, 'start', ''))).toEqual([slot('09:00', '10:00')]);
   });
 
   it('gives back the same list when it is already normalised', () => {

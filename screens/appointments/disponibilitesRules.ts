@@ -130,14 +130,14 @@ export function addSlot(rows: SlotRows): SlotRows {
   return normaliseRows([...current, withId(nextSlot(current))]);
 }
 
-/** What is typed stays as typed in its row: the list is normalised when the field is left. */
+/** The list normalised at each keystroke: it re-sorts, and a slot whose time is emptied goes. */
 export function editSlot(
   rows: SlotRows,
   id: string,
   member: 'start' | 'end',
   value: string,
 ): SlotRows {
-  return rows.map((row) => (row.id === id ? { ...row, [member]: value } : row));
+  return normaliseRows(rows.map((row) => (row.id === id ? { ...row, [member]: value } : row)));
 }
 
 export function removeSlot(rows: SlotRows, id: string): SlotRows {

@@ -88,8 +88,10 @@ describe('contact book', () => {
     'a book that never loaded says why instead of "Aucun contact." for %s',
     async (_name, reply, text) => {
       await openContacts(contactServer(reply));
-      // On the notice line and where the empty text would be.
-      await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
+      // Where the empty text would be, and not on the notice line too.
+      await screen.findByText(text);
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getAllByText(text)).toHaveLength(1);
       expect(screen.queryByText('Aucun contact.')).toBeNull();
     },
   );

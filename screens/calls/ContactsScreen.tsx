@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 
 import { useContactList, useDeleteContact, useSaveContact } from '../../core/queries/contacts';
+import { holdsValues, saveOutcome, useRecordForm } from '../../core/queries/recordForm';
 import type { AnyRecord } from '../../core/records/read';
-import { staleRefusalRecord, versionOf } from '../../core/records/version';
+import { versionOf } from '../../core/records/version';
 import { CANCEL_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
 import { Button, Card, Screen, TextField, useKeyboardHeight } from '../../shell/controls';
@@ -31,8 +32,8 @@ import {
   isPersonalScreen,
   isPhoneMissing,
   loadFailureNotice,
-  loadNotice,
   mainButtonLabel,
+  noticeLine,
   prepareContacts,
   saveFailureNotice,
   savedNotice,
@@ -123,12 +124,17 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   const saveAsync = saving.run;
   const deleteAsync = useDeleteContact().run;
   const [editingId, setEditingId] = useState('');
-  // The version of the contact as the form was filled from it; the save sends it back.
-  const [editingVersion, setEditingVersion] = useState('');
-  const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
+  // With the version of the contact the form was filled from, which the save sends back.
+  const contactForm = useRecordForm<ContactForm>(EMPTY_FORM);
+  const { form, fill, edit } = contactForm;
   // What the last action said; until then, and again from each focus, the notice tells the load.
   const [actionNotice, setActionNotice] = useState<string | null>(null);
-  const notice = actionNotice ?? loadNotice(contacts.data?.length, contacts.failure);
+  const notice = noticeLine(
+    actionNotice,
+    contacts.data?.length,
+    contacts.failure,
+    contacts.unloaded,
+  );
 
   // A deletion's reply compares against the form as it is then, not as it was when asked.
   const editingRef = useRef(editingId);
@@ -142,14 +148,13 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     }, []),
   );
 
-  const clearForm = () => {
-    setForm(EMPTY_FORM);
+  const clearForm = useCallback(() => {
+    fill(EMPTY_FORM, '');
     setEditingId('');
-    setEditingVersion('');
-  };
+  }, [fill]);
 
   const setField = (field: ContactField) => (value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
+    edit((current) => ({ ...current, [field]: value }));
 
   const onSave = async () => {
     if (isPhoneMissing(form)) {
@@ -157,25 +162,29 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
       return;
     }
     const wasEditing = editingId !== '';
-    // The list is loaded again before the save settles; a second press sends nothing.
+    const sent = form;
+    // The confirmation follows the save's own reply; the list reloads after it, on its own.
     const res = await saveAsync({
-      contact: form,
+      contact: sent,
       id: wasEditing ? editingId : undefined,
-      version: editingVersion,
+      version: contactForm.version,
     });
     if (!res) return;
-    const current = staleRefusalRecord(res, 'contact');
-    if (res.ok) {
-      clearForm();
+    const outcome = saveOutcome(res, 'contact', (current) =>
+      holdsValues(sent, formFromContact(current)),
+    );
+    // The form may have been turned to another contact meanwhile: that one stays.
+    const sameContact = editingRef.current === editingId;
+    if (outcome.kind === 'saved') {
+      if (sameContact) clearForm();
       setActionNotice(savedNotice(wasEditing));
-    } else if (current && editingRef.current === editingId) {
-      // Changed elsewhere: the form shows the contact as it now is, ready to be changed again.
-      setForm(formFromContact(current));
-      setEditingVersion(versionOf(current));
-      setActionNotice(saveFailureNotice(res.data));
-    } else {
-      setActionNotice(saveFailureNotice(res.data));
+      return;
     }
+    if (outcome.kind === 'stale' && sameContact) {
+      // Changed elsewhere: what was typed stays, the other fields show the contact as it now is.
+      contactForm.rebase(formFromContact(outcome.record), versionOf(outcome.record));
+    }
+    setActionNotice(saveFailureNotice(res.data));
   };
 
   const listRef = useRef<FlatList<ContactItem>>(null);
@@ -227,13 +236,15 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   };
 
   // The form sits above the whole list: bring it back into view, ready to type.
-  const onEdit = useCallback((contact: AnyRecord) => {
-    setEditingId(contactIdOf(contact));
-    setEditingVersion(versionOf(contact));
-    setForm(formFromContact(contact));
-    listRef.current?.scrollToOffset({ offset: 0, animated: true });
-    firstFieldRef.current?.focus();
-  }, []);
+  const onEdit = useCallback(
+    (contact: AnyRecord) => {
+      setEditingId(contactIdOf(contact));
+      fill(formFromContact(contact), versionOf(contact));
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      firstFieldRef.current?.focus();
+    },
+    [fill],
+  );
 
   const onDelete = useCallback(
     (contact: AnyRecord) => {
@@ -255,18 +266,14 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
               setActionNotice(deleteFailureNotice(res.data));
               return;
             }
-            if (editingRef.current === id) {
-              setForm(EMPTY_FORM);
-              setEditingId('');
-              setEditingVersion('');
-            }
+            if (editingRef.current === id) clearForm();
             // The notice tells the reloaded list.
             setActionNotice(null);
           },
         },
       ]);
     },
-    [deleteAsync],
+    [deleteAsync, clearForm],
   );
 
   const items = contacts.data ?? NO_CONTACTS;
@@ -315,6 +322,8 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
               label={entry.label}
               value={form[entry.field]}
               onChangeText={setField(entry.field)}
+              // What is typed during a save would be lost when its reply empties the form.
+              editable={!saving.busy}
               keyboardType={entry.keyboard ?? 'default'}
               autoCapitalize={entry.keyboard ? 'none' : 'sentences'}
               onFocus={onFieldFocus(rowIndex)}

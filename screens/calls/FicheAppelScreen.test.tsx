@@ -5,6 +5,7 @@ import { navigationRef } from '../../navigation/navigationRef';
 import { lastAlert, pressAlertButton, shownAlerts } from '../../test/alerts';
 import { createFakeServer, heldReply, type FakeReply } from '../../test/fakeTransport';
 import { renderApp } from '../../test/renderApp';
+import { SUMMARY_ONLY_NOTICE } from './callSheetRules';
 
 const FULL_CALL = {
   call_sid: 'CA42',
@@ -96,13 +97,14 @@ describe('loading the sheet', () => {
     },
   );
 
-  it('keeps the passed record when the fetch fails', async () => {
+  it('keeps the passed record when the fetch fails, and says it is the summary', async () => {
     await openSheet(
       { call: { call_sid: 'CA42', client_name: 'Listé', subject: 'Du listing' } },
       { status: 500, body: {} },
     );
     expect(await screen.findByText('Listé')).toBeOnTheScreen();
     expect(screen.getByText('Du listing')).toBeOnTheScreen();
+    expect(screen.getByText(SUMMARY_ONLY_NOTICE)).toBeOnTheScreen();
   });
 
   it.each([
@@ -113,6 +115,7 @@ describe('loading the sheet', () => {
     async (_name, reply) => {
       const server = await openSheet({ call: { call_sid: 'CA42' } }, { body: { call: FULL_CALL } });
       expect(await screen.findByText('Ana Roy')).toBeOnTheScreen();
+      expect(screen.queryByText(SUMMARY_ONLY_NOTICE)).toBeNull();
       act(() => navigationRef.goBack());
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('FicheAppel'));
 
@@ -120,6 +123,7 @@ describe('loading the sheet', () => {
       const listed = { call_sid: 'CA42', client_name: 'Listé', subject: 'Du listing' };
       act(() => navigationRef.navigate('FicheAppel', { call: listed, callSid: 'CA42' }));
       expect(await screen.findByText('Listé')).toBeOnTheScreen();
+      expect(screen.getByText(SUMMARY_ONLY_NOTICE)).toBeOnTheScreen();
       expect(screen.queryByText('Ana Roy')).toBeNull();
       expect(server.sent('GET', '/api/calls/CA42')).toHaveLength(2);
     },

@@ -32,6 +32,7 @@ import {
   sheetIdentifier,
   sheetSubject,
   sheetTiles,
+  SUMMARY_ONLY_NOTICE,
   transcriptText,
 } from './callSheetRules';
 import { columnsFor } from './layoutRules';
@@ -81,9 +82,10 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
   const { width, fontScale } = useWindowDimensions();
   const columns = columnsFor(width, fontScale);
 
-  // A failed load is silent: the record passed by the list stays on screen.
+  // A failed load shows the record passed by the list, a summary, and says so.
   const detail = useCallDetail(identifier);
   const record = detail.data ?? passed ?? null;
+  const summaryOnly = detail.data === undefined && detail.unloaded !== null && !!passed;
   const recall = useRecallCall();
   const [message, setMessage] = useState('');
   const [notice, setNotice] = useState('');
@@ -182,6 +184,15 @@ export function FicheAppelScreen({ navigation, route }: AppScreenProps<'FicheApp
           <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
             {"Détail de l'appel"}
           </Text>
+          {summaryOnly ? (
+            <Text
+              testID="call-detail-notice"
+              accessibilityLiveRegion="polite"
+              style={[styles.notice, { color: colors.muted }]}
+            >
+              {SUMMARY_ONLY_NOTICE}
+            </Text>
+          ) : null}
 
           <Text style={[styles.label, { color: colors.muted }]}>Client</Text>
           <Text style={[styles.caller, { color: colors.textPrimary }]}>{callerName(record)}</Text>

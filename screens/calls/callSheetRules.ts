@@ -215,3 +215,7 @@ export function recallSuccessText(data: unknown): string {
 export function recallFailureText(data: unknown): string {
   return replyError(data, 'Échec du rappel', true);
 }
+
+/** Said on the sheet when it shows the list's summary because the full call did not load. */
+export const SUMMARY_ONLY_NOTICE =
+  'Le détail de l’appel n’a pas pu être chargé : la fiche montre le résumé de la liste.';

@@ -7,6 +7,7 @@ import {
   isPhoneMissing,
   EMPTY_FORM,
   loadNotice,
+  noticeLine,
   prepareContacts,
   saveFailureNotice,
 } from './contactRules';
@@ -160,6 +161,17 @@ describe('the form', () => {
     [undefined, { data: 'oops' }, 'Impossible de charger les contacts.'],
   ])('after a load of %j contacts and failure %j the notice reads %j', (count, failure, text) => {
     expect(loadNotice(count, failure)).toBe(text);
+  });
+
+  const down = { data: { error: 'Base indisponible' } };
+  it.each([
+    ['a never-loaded list', null, down, down, ''],
+    ['a save refused with the same text', 'Base indisponible', down, down, ''],
+    ['a save refused with its own text', 'Numéro invalide.', down, down, 'Numéro invalide.'],
+    ['a loaded list whose reload failed', null, down, null, 'Base indisponible'],
+    ['a saved contact', 'Contact ajouté.', null, null, 'Contact ajouté.'],
+  ])('the notice line after %s reads %j', (_name, action, failure, unloaded, text) => {
+    expect(noticeLine(action, unloaded ? undefined : 2, failure, unloaded)).toBe(text);
   });
 });
 

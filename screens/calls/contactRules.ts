@@ -184,6 +184,20 @@ export function prepareContacts(contacts: AnyRecord[]): ContactItem[] {
   return contacts.map((contact, index) => ({ key: keys[index], contact }));
 }
 
+/**
+ * The notice line: the last action's text, else what the loads left; empty when it would repeat
+ * the failure a never-loaded list already shows in its place.
+ */
+export function noticeLine(
+  action: string | null,
+  count: number | undefined,
+  failure: { data: unknown } | null,
+  unloaded: { data: unknown } | null,
+): string {
+  const text = action ?? loadNotice(count, failure);
+  return unloaded && text === loadFailureNotice(unloaded.data) ? '' : text;
+}
+
 /** The notice a load leaves: the count, the failure, or the wait for the first reply. */
 export function loadNotice(count: number | undefined, failure: { data: unknown } | null): string {
   if (failure) return loadFailureNotice(failure.data);

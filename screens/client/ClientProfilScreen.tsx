@@ -18,8 +18,9 @@ import {
   useProfileAction,
   type ProfileAction,
 } from '../../core/queries/clientSpace';
+import { holdsValues, saveOutcome, useRecordForm } from '../../core/queries/recordForm';
 import { replyError, type AnyRecord } from '../../core/records/read';
-import { staleRefusalRecord, versionOf } from '../../core/records/version';
+import { versionOf } from '../../core/records/version';
 import { useAuth } from '../../core/session/AuthProvider';
 import { ERROR_TITLE, LOADING_PLACEHOLDER, PROFILE_NOT_LOADED } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
@@ -45,6 +46,7 @@ import {
   saveButtonLabel,
   savedMessages,
   STATUS_NOT_LOADED,
+  storedClientValue,
   verificationText,
   verifiedLine,
 } from './profilRules';
@@ -84,10 +86,10 @@ export function ClientProfilScreen() {
   const passwordChange = useProfileAction();
   // The held client: the load's, then whatever this screen's requests return.
   const client = profile.data ?? null;
-  const [form, setForm] = useState<ClientProfileFields>(EMPTY_FORM);
+  // With the version of the identity the form was filled from or last saved as.
+  const identity = useRecordForm<ClientProfileFields>(EMPTY_FORM);
+  const { form, edit } = identity;
   const [formLoaded, setFormLoaded] = useState(false);
-  // The version of the identity the form was filled from or last saved as.
-  const [formVersion, setFormVersion] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -103,8 +105,7 @@ export function ClientProfilScreen() {
     setWasBusy(busy);
     if (!busy && !formLoaded) {
       if (profile.failure === null && client) {
-        setForm(formFromClient(client));
-        setFormVersion(versionOf(client));
+        identity.fill(formFromClient(client), versionOf(client));
         setFormLoaded(true);
         setStatus(loadedStatus(client));
       } else {
@@ -124,31 +125,34 @@ export function ClientProfilScreen() {
     if (!res) return;
     if (res.ok) onSuccess(replyClient(res.data));
     else showAlert(ERROR_TITLE, replyError(res.data, fallback));
-    const current = action.kind === 'save' ? staleRefusalRecord(res, 'client') : null;
-    if (current) {
-      // Changed elsewhere: the form shows the identity as it now is, ready to be saved again.
-      setForm(formFromClient(current));
-      setFormVersion(versionOf(current));
-    }
   };
 
-  const saveProfile = () => {
+  const saveProfile = async () => {
     // Saving a form that never loaded would erase the stored identity with empty fields.
     if (!formLoaded) {
       setStatus(PROFILE_NOT_LOADED);
       return;
     }
-    return request(
-      saving,
-      { kind: 'save', fields: form, version: formVersion },
-      'Impossible de mettre à jour le compte',
-      (returned) => {
-        setFormVersion(versionOf(returned));
-        const messages = savedMessages(returned);
-        setStatus(messages.status);
-        showAlert('Succès', messages.alert);
-      },
+    const sent = form;
+    const res = await saving.run({ kind: 'save', fields: sent, version: identity.version });
+    if (!res) return;
+    const outcome = saveOutcome(res, 'client', (current) =>
+      holdsValues(sent, formFromClient(current), storedClientValue),
     );
+    if (outcome.kind === 'saved') {
+      const returned = outcome.record;
+      // What was typed while the save ran stays in the form.
+      identity.saved(sent, versionOf(returned));
+      const messages = savedMessages(returned);
+      setStatus(messages.status);
+      showAlert('Succès', messages.alert);
+      return;
+    }
+    showAlert(ERROR_TITLE, replyError(res.data, 'Impossible de mettre à jour le compte'));
+    if (outcome.kind === 'stale') {
+      // Changed elsewhere: what was typed stays, the other fields show the identity as it is now.
+      identity.rebase(formFromClient(outcome.record), versionOf(outcome.record));
+    }
   };
 
   const verifyPhone = () =>
@@ -233,7 +237,7 @@ export function ClientProfilScreen() {
               value={profile.isLoading ? '' : form[field.key]}
               placeholder={profile.isLoading ? LOADING_PLACEHOLDER : undefined}
               editable={formLoaded}
-              onChangeText={(text) => setForm((previous) => ({ ...previous, [field.key]: text }))}
+              onChangeText={(text) => edit((previous) => ({ ...previous, [field.key]: text }))}
               keyboardType={field.keyboardType}
               autoCapitalize={field.key === 'email' ? 'none' : undefined}
               autoComplete={field.key === 'email' ? 'email' : undefined}

@@ -28,6 +28,12 @@ export function formFromClient(client: unknown): ClientProfileFields {
   };
 }
 
+/** A field as the service stores it: trimmed, the e-mail in lower case. */
+export function storedClientValue(key: keyof ClientProfileFields, value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return key === 'email' ? value.trim().toLowerCase() : value.trim();
+}
+
 export function loadedStatus(client: unknown): string {
   return isProfileComplete(client)
     ? 'Votre compte est prêt.'

@@ -257,6 +257,43 @@ describe('saves made from an older copy', async () => {
     });
   }
 
+  for (const c of cases) {
+    it(`${c.name}: the same save sent again after its reply was lost is a 200 with the record`, async () => {
+      const cookie = await c.signIn();
+      const { record: copy, path } = await c.load(cookie);
+      const base = c.body(copy, 'A');
+      const lastName = 'last_name' in base ? 'last_name' : 'lastName';
+      const body = { ...base, [lastName]: 'Renvoyé' };
+      const first = await s.call('PATCH', path, {
+        cookie,
+        body,
+        headers: { 'If-Match': `"${copy.version}"` },
+      });
+      assert.equal(first.status, 200, first.text);
+      const written = c.read();
+      assert.notEqual(written.version, copy.version);
+
+      // The reply never reached the phone: it sends the same values from the same copy.
+      const again = await s.call('PATCH', path, {
+        cookie,
+        body,
+        headers: { 'If-Match': `"${copy.version}"` },
+      });
+      assert.equal(again.status, 200, again.text);
+      assert.equal(c.current(again.data).version, written.version);
+      assert.deepEqual(c.read(), written);
+
+      // One value that differs from the record is a conflict again.
+      const other = await s.call('PATCH', path, {
+        cookie,
+        body: { ...body, [lastName]: 'Autre' },
+        headers: { 'If-Match': `"${copy.version}"` },
+      });
+      assert.equal(other.status, 409);
+      assert.equal(other.data.error, c.refusal);
+    });
+  }
+
   it('accepts a save without If-Match, or with "*", as before', async () => {
     const cookie = await s.signIn(demo.proLogin);
     for (const headers of [{}, { 'If-Match': '*' }] as Record<string, string>[]) {

@@ -150,7 +150,10 @@ const rowShown = (c: ListCase) =>
 describe.each(NEVER)('%s that never loaded, after %s', (_screen, _name, c, reply, text) => {
   it('says why where its empty text would be, without counters', async () => {
     await open(c, reply);
-    expect((await screen.findAllByText(text, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    await screen.findAllByText(text, {}, { timeout: 3000 });
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    // Once; the availability editor also tells its loads on its status line.
+    expect(screen.getAllByText(text)).toHaveLength(c.once ? 2 : 1);
     expect(screen.queryByText(c.empty)).toBeNull();
     if (c.counter) {
       expect(screen.queryAllByText(c.counter)).toEqual([]);

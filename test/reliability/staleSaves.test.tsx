@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { lastAlert } from '../alerts';
+import { NO_REPLY } from '../../core/texts';
+import { lastAlert, shownAlerts } from '../alerts';
 import { createFakeServer, type FakeReply, type FakeServer } from '../fakeTransport';
 import { renderApp } from '../renderApp';
 
@@ -18,11 +19,16 @@ type Case = {
   refused: (version: number, firstName: string) => FakeReply;
   open: () => Promise<void>;
   firstName: () => string;
+  lastName: () => string;
   typeLastName: (text: string) => void;
+  /** The first and last names a save's body carries. */
+  names: (body: unknown) => [unknown, unknown];
   save: () => void;
   refusal: string;
   /** Where the refusal is told. */
   told: () => Promise<unknown>;
+  /** Where a save is told as done. */
+  savedShown: () => Promise<unknown>;
 };
 
 const CONTACT = { id: 7, phoneNumber: '0611', firstName: 'Ana', lastName: 'Roy' };
@@ -50,6 +56,11 @@ const PROFILE_REFUSAL = 'Ce profil a été modifié ailleurs. Vérifiez puis enr
 const CLIENT_REFUSAL =
   'Vos informations ont été modifiées ailleurs. Vérifiez puis enregistrez à nouveau.';
 
+const camelNames = (body: unknown): [unknown, unknown] => {
+  const { firstName, lastName } = body as Record<string, unknown>;
+  return [firstName, lastName];
+};
+
 const withVersion = (record: object, version?: number) =>
   version === undefined ? record : { ...record, version };
 
@@ -73,10 +84,13 @@ const cases: Case[] = [
       fireEvent.press(screen.getByRole('button', { name: /^Modifier / }));
     },
     firstName: () => screen.getByTestId('contact-firstName').props.value,
+    lastName: () => screen.getByTestId('contact-lastName').props.value,
+    names: camelNames,
     typeLastName: (text) => fireEvent.changeText(screen.getByTestId('contact-lastName'), text),
     save: () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' })),
     refusal: CONTACT_REFUSAL,
     told: () => screen.findByText(CONTACT_REFUSAL),
+    savedShown: () => screen.findByText('Contact modifié.'),
   },
   {
     name: 'the pro profile',
@@ -108,12 +122,21 @@ const cases: Case[] = [
       );
     },
     firstName: () => screen.getByLabelText('Prénom').props.value,
+    lastName: () => screen.getByLabelText('Nom').props.value,
+    names: (body) => {
+      const { first_name, last_name } = body as Record<string, unknown>;
+      return [first_name, last_name];
+    },
     typeLastName: (text) => fireEvent.changeText(screen.getByLabelText('Nom'), text),
     save: () => fireEvent.press(screen.getByRole('button', { name: 'Enregistrer profil' })),
     refusal: PROFILE_REFUSAL,
     told: () =>
       waitFor(() =>
         expect(screen.getByTestId('account-status')).toHaveTextContent(PROFILE_REFUSAL),
+      ),
+    savedShown: () =>
+      waitFor(() =>
+        expect(screen.getByTestId('account-status')).toHaveTextContent('Profil enregistré.'),
       ),
   },
   {
@@ -138,11 +161,14 @@ const cases: Case[] = [
       );
     },
     firstName: () => screen.getByTestId('profil-prenom').props.value,
+    lastName: () => screen.getByTestId('profil-nom').props.value,
+    names: camelNames,
     typeLastName: (text) => fireEvent.changeText(screen.getByTestId('profil-nom'), text),
     save: () =>
       fireEvent.press(screen.getByRole('button', { name: 'Enregistrer mes informations' })),
     refusal: CLIENT_REFUSAL,
     told: () => waitFor(() => expect(lastAlert()?.message).toBe(CLIENT_REFUSAL)),
+    savedShown: () => waitFor(() => expect(lastAlert().title).toBe('Succès')),
   },
 ];
 
@@ -150,23 +176,58 @@ const ifMatchOf = (server: FakeServer, path: string) =>
   server.sent('PATCH', path).map((request) => request.headers['If-Match']);
 
 describe.each(cases)('a save of $name', (c) => {
-  it('sends the version it was made from, and after a refusal shows the current record', async () => {
+  it('sends the version it was made from, and after a refusal merges the current record by field', async () => {
     const server = c.loaded(3);
     await renderApp({ role: c.role, server, initialRoute: c.route });
     await c.open();
     expect(c.firstName()).toBe('Ana');
 
+    // The last name is typed here; the first name was changed on another device.
     server.once('PATCH', c.patch, c.refused(4, 'Anaïs'));
     c.typeLastName('Roy-Martin');
     c.save();
     await c.told();
-    // The form now holds the record as it is on the service, not the stale copy.
     await waitFor(() => expect(c.firstName()).toBe('Anaïs'));
+    expect(c.lastName()).toBe('Roy-Martin');
 
     server.on('PATCH', c.patch, c.saved(5, 'Anaïs'));
     c.save();
     await waitFor(() => expect(ifMatchOf(server, c.patch)).toEqual(['"3"', '"4"']));
+    expect(server.sent('PATCH', c.patch).map((sent) => c.names(sent.body))).toEqual([
+      ['Ana', 'Roy-Martin'],
+      ['Anaïs', 'Roy-Martin'],
+    ]);
+  });
+
+  it('reads a conflict whose current record holds what was sent as saved (a retry after a lost reply)', async () => {
+    const server = c.loaded(3);
+    await renderApp({ role: c.role, server, initialRoute: c.route });
+    await c.open();
+    c.typeLastName('Roy-Martin');
+    server.once('PATCH', c.patch, 'no-reply');
+    c.save();
+    await waitFor(() =>
+      expect(
+        screen.queryAllByText(NO_REPLY).length > 0 ||
+          shownAlerts().some((alert) => alert.message === NO_REPLY),
+      ).toBe(true),
+    );
+
+    // The first save reached the service: the record now holds the same values at version 4.
+    server.on('PATCH', c.patch, (request) => {
+      const [firstName, lastName] = c.names(request.body);
+      const refusal = c.refused(4, String(firstName)) as { body: Record<string, any> };
+      for (const member of ['contact', 'profile', 'client']) {
+        const record = refusal.body[member];
+        if (record) record[member === 'profile' ? 'last_name' : 'lastName'] = lastName;
+      }
+      return refusal;
+    });
+    c.save();
     await waitFor(() => expect(server.sent('PATCH', c.patch)).toHaveLength(2));
+    await c.savedShown();
+    expect(screen.queryByText(c.refusal)).toBeNull();
+    expect(shownAlerts().some((alert) => alert.message === c.refusal)).toBe(false);
   });
 
   it('sends no condition when the service gives no version', async () => {

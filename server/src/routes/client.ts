@@ -224,17 +224,23 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     { preValidation: signedIn, schema: { body: profileSchema } },
     async (request) => {
       const { client } = requireClient(ctx, request);
-      if (!ifMatchHolds(request, versionTag(client.profile_version))) {
-        throw staleCopy(CHANGED_ELSEWHERE, { client: clientAccount(client) });
-      }
       const fields = request.body as Fields;
       const values: Record<string, string | null> = {};
       for (const [key, column] of PROFILE_FIELDS) {
         const value = fields[key];
         if (typeof value === 'string') values[column] = value.trim();
       }
+      if (values.email !== undefined) values.email = (values.email ?? '').toLowerCase();
+      const row = client as unknown as Record<string, unknown>;
+      // A save of the values already held (sent again after a lost reply) changes nothing, so
+      // it goes through whatever copy it was made from.
+      const changes = Object.entries(values).some(
+        ([column, value]) => (row[column] ?? '') !== value,
+      );
+      if (changes && !ifMatchHolds(request, versionTag(client.profile_version))) {
+        throw staleCopy(CHANGED_ELSEWHERE, { client: clientAccount(client) });
+      }
       if (values.email !== undefined) {
-        values.email = (values.email ?? '').toLowerCase();
         if (values.email && !isEmail(values.email)) throw badRequest('Adresse email invalide.');
         if (values.email !== client.email) values.email_verified_at = null;
       }

@@ -53,6 +53,18 @@ function readContact(body: unknown, creating: boolean): Record<string, string> {
   return values;
 }
 
+/** Whether the contact already holds every value of this body, as a save would write them. */
+function holdsAlready(existing: ContactRow, body: unknown): boolean {
+  let values: Record<string, string>;
+  try {
+    values = readContact(body, false);
+  } catch {
+    return false;
+  }
+  const row = existing as unknown as Record<string, unknown>;
+  return Object.entries(values).every(([column, value]) => (row[column] ?? '') === value);
+}
+
 export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
   const contacts = contactSource(ctx.db);
   const findOwn = (id: number | null, userId: number) =>
@@ -99,7 +111,12 @@ export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
     const id = pathNumber((request.params as { id: string }).id);
     const existing = findOwn(id, user.id);
     if (!existing) throw notFound(NOT_FOUND);
-    if (!ifMatchHolds(request, versionTag(existing.version))) {
+    // A save of the values the contact already holds (sent again after a lost reply) changes
+    // nothing, so it goes through whatever copy it was made from.
+    if (
+      !ifMatchHolds(request, versionTag(existing.version)) &&
+      !holdsAlready(existing, request.body)
+    ) {
       throw staleCopy(CHANGED_ELSEWHERE, { contact: contactRecord(existing) });
     }
     const values = readContact(request.body, false);

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -27,7 +29,8 @@ import {
 import { PHONE_FORMAT, callablePhone } from '../phone.ts';
 import type { Field } from '../schemas.ts';
 import { body as bodySchema, choice, flag, needed, text } from '../schemas.ts';
-import { VOICES, WEEKDAYS, userProfile } from '../records.ts';
+import type { UserRow } from '../records.ts';
+import { VOICES, WEEKDAYS, parseJson, userProfile } from '../records.ts';
 
 const TEXT_FIELDS: [key: string, label: string, max: number][] = [
   ['first_name', 'Prénom', 100],
@@ -127,6 +130,89 @@ const profileSchema = bodySchema({
   rdv_enabled: flag('Gestion des rendez-vous'),
 });
 
+type ProfileUpdates = { updates: Record<string, string | number | null>; phoneChanged: boolean };
+
+/** The columns a profile body sets, checked against the user's account. */
+function readUpdates(user: UserRow, body: Body): ProfileUpdates {
+  const fields = body as Fields;
+  const updates: Record<string, string | number | null> = {};
+
+  for (const [key] of TEXT_FIELDS) {
+    const value = fields[key];
+    if (typeof value === 'string') updates[key] = value.trim();
+  }
+  const voice = fields.openai_voice;
+  if (typeof voice === 'string') {
+    const normalised = voice.trim().toLowerCase() || 'alloy';
+    if (!VOICES.includes(normalised)) throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
+    updates.openai_voice = normalised;
+  }
+  const accountType = fields.account_type;
+  if (typeof accountType === 'string' && accountType.trim().toLowerCase() !== user.account_type) {
+    throw badRequest('Le type de compte ne peut pas être modifié.');
+  }
+
+  const rawEnabled = body.rdv_enabled;
+  const rdvEnabled =
+    rawEnabled === undefined || rawEnabled === null
+      ? undefined
+      : rawEnabled === true || rawEnabled === 'true';
+  const touchesRdv = ['rdv_duration_minutes', 'rdv_availability', 'rdv_availability_by_date'].some(
+    (key) => body[key] !== undefined && body[key] !== null,
+  );
+  if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
+    throw forbidden(RDV_PRO_ONLY);
+  if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
+  if (body.rdv_duration_minutes !== undefined && body.rdv_duration_minutes !== null) {
+    updates.rdv_duration_minutes = readDuration(body.rdv_duration_minutes);
+  }
+  if (body.rdv_availability !== undefined && body.rdv_availability !== null) {
+    updates.rdv_availability = JSON.stringify(readWeek(body.rdv_availability));
+  }
+  if (body.rdv_availability_by_date !== undefined && body.rdv_availability_by_date !== null) {
+    updates.rdv_availability_by_date = JSON.stringify(readDated(body.rdv_availability_by_date));
+  }
+
+  let phoneChanged = false;
+  const contactText = fields.contact_phone_number;
+  // The app sends its whole form: an empty validation phone leaves the stored one in place.
+  if (typeof contactText === 'string' && contactText.trim() !== '') {
+    const contact = callablePhone(contactText);
+    if (!contact) throw badRequest(`Téléphone de validation invalide : ${PHONE_FORMAT}`);
+    if (contact !== user.contact_phone) {
+      updates.contact_phone = contact;
+      updates.phone_verified_at = null;
+      phoneChanged = true;
+    }
+  }
+  return { updates, phoneChanged };
+}
+
+type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function attempt<T>(read: () => T): Attempt<T> {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+const JSON_COLUMNS = new Set(['rdv_availability', 'rdv_availability_by_date']);
+
+/** Whether writing these columns would change what the user's row holds. */
+function changesProfile(user: UserRow, updates: ProfileUpdates['updates']): boolean {
+  const row = user as unknown as Record<string, unknown>;
+  return Object.entries(updates).some(([column, value]) => {
+    const stored = row[column];
+    if (JSON_COLUMNS.has(column)) {
+      return !isDeepStrictEqual(parseJson(String(stored), null), parseJson(String(value), null));
+    }
+    // An empty text and no text read the same in every reply.
+    return (stored ?? '') !== (value ?? '');
+  });
+}
+
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
   const signedIn = userFirst(ctx);
 
@@ -140,70 +226,20 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
     { preValidation: signedIn, schema: { body: profileSchema } },
     async (request) => {
       const { user } = requireUser(ctx, request);
-      if (!ifMatchHolds(request, versionTag(user.profile_version))) {
+      const read = attempt(() => readUpdates(user, request.body as Body));
+      // A save whose values the profile already holds (sent again after a lost reply) changes
+      // nothing, so it cannot undo anything: it succeeds whatever copy it was made from.
+      if (
+        !ifMatchHolds(request, versionTag(user.profile_version)) &&
+        (!read.ok || changesProfile(user, read.value.updates))
+      ) {
         throw staleCopy(CHANGED_ELSEWHERE, {
           user: authUserOf(ctx, user),
           profile: userProfile(user),
         });
       }
-      const body = request.body as Body;
-      const fields = body as Fields;
-      const updates: Record<string, string | number | null> = {};
-
-      for (const [key] of TEXT_FIELDS) {
-        const value = fields[key];
-        if (typeof value === 'string') updates[key] = value.trim();
-      }
-      const voice = fields.openai_voice;
-      if (typeof voice === 'string') {
-        const normalised = voice.trim().toLowerCase() || 'alloy';
-        if (!VOICES.includes(normalised))
-          throw badRequest(`Voix inconnue : ${voice.slice(0, 20)}.`);
-        updates.openai_voice = normalised;
-      }
-      const accountType = fields.account_type;
-      if (
-        typeof accountType === 'string' &&
-        accountType.trim().toLowerCase() !== user.account_type
-      ) {
-        throw badRequest('Le type de compte ne peut pas être modifié.');
-      }
-
-      const rawEnabled = body.rdv_enabled;
-      const rdvEnabled =
-        rawEnabled === undefined || rawEnabled === null
-          ? undefined
-          : rawEnabled === true || rawEnabled === 'true';
-      const touchesRdv = [
-        'rdv_duration_minutes',
-        'rdv_availability',
-        'rdv_availability_by_date',
-      ].some((key) => body[key] !== undefined && body[key] !== null);
-      if (user.account_type !== 'pro' && (rdvEnabled === true || touchesRdv))
-        throw forbidden(RDV_PRO_ONLY);
-      if (rdvEnabled !== undefined) updates.rdv_enabled = rdvEnabled ? 1 : 0;
-      if (body.rdv_duration_minutes !== undefined && body.rdv_duration_minutes !== null) {
-        updates.rdv_duration_minutes = readDuration(body.rdv_duration_minutes);
-      }
-      if (body.rdv_availability !== undefined && body.rdv_availability !== null) {
-        updates.rdv_availability = JSON.stringify(readWeek(body.rdv_availability));
-      }
-      if (body.rdv_availability_by_date !== undefined && body.rdv_availability_by_date !== null) {
-        updates.rdv_availability_by_date = JSON.stringify(readDated(body.rdv_availability_by_date));
-      }
-
-      let phoneChanged = false;
-      const contactText = fields.contact_phone_number;
-      // The app sends its whole form: an empty validation phone leaves the stored one in place.
-      if (typeof contactText === 'string' && contactText.trim() !== '') {
-        const contact = callablePhone(contactText);
-        if (!contact) throw badRequest(`Téléphone de validation invalide : ${PHONE_FORMAT}`);
-        if (contact !== user.contact_phone) {
-          updates.contact_phone = contact;
-          updates.phone_verified_at = null;
-          phoneChanged = true;
-        }
-      }
+      if (!read.ok) throw read.error;
+      const { updates, phoneChanged } = read.value;
 
       const keys = Object.keys(updates);
       if (keys.length > 0) {
