@@ -158,27 +158,29 @@ async function slowListsProxy(target: string) {
   };
 }
 
+const TABS = [
+  ['Appels', 'Appels reçus'],
+  ['Planning', 'Planning RDV'],
+  ['Rappels', 'Rappels J-2'],
+  ['Contacts', 'Contacts'],
+] as const;
+
 it('eight tab switches with slow lists, then a contact save leaves at once', async () => {
   const proxy = await slowListsProxy(service.baseUrl);
   try {
     const { page, context } = await phone();
     await signInAs(page, { ...service, baseUrl: proxy.baseUrl } as Service, 'pro');
-    await openTab(page, 'Contacts', 'Contacts');
+    // Each list is loaded once, so that every later focus sends a load of its own.
+    for (const [tab, title] of TABS) {
+      await openTab(page, tab, title);
+      await page.waitForLoadState('networkidle');
+    }
     await page.getByText(/^\d+ contact\(s\)\.$/).waitFor();
 
     // Every list now takes 15 s; each tab is focused twice, so each load but the last of its
     // list is replaced while it is still unanswered.
     proxy.slowDown(15_000);
-    for (const [tab, title] of [
-      ['Appels', 'Appels reçus'],
-      ['Planning', 'Planning RDV'],
-      ['Rappels', 'Rappels J-2'],
-      ['Contacts', 'Contacts'],
-      ['Appels', 'Appels reçus'],
-      ['Planning', 'Planning RDV'],
-      ['Rappels', 'Rappels J-2'],
-      ['Contacts', 'Contacts'],
-    ]) {
+    for (const [tab, title] of [...TABS, ...TABS]) {
       await openTab(page, tab, title);
     }
 
@@ -189,13 +191,16 @@ it('eight tab switches with slow lists, then a contact save leaves at once', asy
     await page.getByTestId('contact-city').fill('Vénissieux');
     const tapped = Date.now();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await page.getByText('Contact modifié.').waitFor({ timeout: 20_000 });
-    const save = proxy.arrivals.find(
-      (arrival) => arrival.method === 'PATCH' && arrival.path.startsWith('/api/contacts/'),
-    );
-    assert.ok(save, 'the save reached the service');
+    const isSave = (arrival: { method: string; path: string }) =>
+      arrival.method === 'PATCH' && arrival.path.startsWith('/api/contacts/');
+    while (!proxy.arrivals.some(isSave) && Date.now() - tapped < 20_000) {
+      await page.waitForTimeout(50);
+    }
+    const save = proxy.arrivals.find(isSave);
+    assert.ok(save, 'the save never reached the service');
     // Far below the 15 s the replaced loads would have held their connections for.
     assert.ok(save.at - tapped < 3_000, `the save left ${save.at - tapped} ms after the tap`);
+    await page.getByText('Contact modifié.').waitFor();
     await screenshot(page, 'one-session-save-after-tab-switches');
     await context.close();
   } finally {
