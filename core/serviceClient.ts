@@ -118,8 +118,23 @@ export function onUnauthorized(listener: UnauthorizedListener): () => void {
 
 const ME_PATH = '/api/auth/me';
 
+let answeredListener: (() => void) | null = null;
+
+/**
+ * The session holder hears of every accepted (2xx) request but "me": a session in doubt can be
+ * checked again as soon as the service answers. Returns the function that stops listening.
+ */
+export function onAnswered(listener: () => void): () => void {
+  answeredListener = listener;
+  return () => {
+    if (answeredListener === listener) answeredListener = null;
+  };
+}
+
 function noticeStatus(path: string, status: number) {
-  if (status === 401 && path !== ME_PATH) unauthorizedListener?.(path);
+  if (path === ME_PATH) return;
+  if (status === 401) unauthorizedListener?.(path);
+  else if (status >= 200 && status <= 299) answeredListener?.();
 }
 
 const defaultTransport: Transport = (url, init) => fetch(url, init);

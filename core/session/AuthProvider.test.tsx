@@ -483,6 +483,13 @@ describe('a session ended elsewhere', () => {
         onlineManager.setOnline(true);
       },
     ],
+    [
+      'the service accepts a request',
+      async () => {
+        server.on('GET', '/api/contacts', { body: [] });
+        await jest.requireActual('../serviceClient').apiCall('/api/contacts');
+      },
+    ],
   ])(
     'after a launch in doubt, push registration starts once a check answers valid as %s',
     async (_label, trigger) => {

@@ -17,7 +17,7 @@ import { secureStore } from '../platform/storage';
 import { onAppActivity, onNetworkBack } from '../queries/appActivity';
 import { queryClient } from '../queries/queryClient';
 import { settle } from '../queries/settle';
-import { getAuthMe, onUnauthorized, STORAGE_KEYS } from '../serviceClient';
+import { getAuthMe, onAnswered, onUnauthorized, STORAGE_KEYS } from '../serviceClient';
 import {
   currentLogoutToken,
   forgetBrowserCarriedSessions,
@@ -56,6 +56,9 @@ const SIGNED_OUT: SessionState = { isReady: true, isAuthenticated: false, role: 
 
 /** A launch check that has not answered by then opens the stored role's tabs and goes on. */
 export const LAUNCH_PATIENCE_MS = 5_000;
+
+/** While the session is in doubt, a request the service accepts asks "me" again, at most this often. */
+export const RECHECK_AFTER_ANSWER_MS = 30_000;
 
 /** Another tab's sign-out or sign-in is a few writes in a row: the tab looks once they are done. */
 export const ELSEWHERE_SETTLE_MS = 50;
@@ -308,6 +311,17 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
       stopActivity();
       stopNetwork();
     };
+  }, [recheck]);
+
+  // The service answers again while the session is in doubt (a launch that got a 5xx): "me" is
+  // asked once more, so that the push registration need not wait for a return to the front.
+  useEffect(() => {
+    let lastAsked = -Infinity;
+    return onAnswered(() => {
+      if (!unchecked.current || Date.now() - lastAsked < RECHECK_AFTER_ANSWER_MS) return;
+      lastAsked = Date.now();
+      recheck();
+    });
   }, [recheck]);
 
   // Another tab signed out or in: this one follows the browser's session, never showing one
