@@ -7,6 +7,7 @@ import {
   clearCookie,
   getCookie,
   onUnauthorized,
+  readLogoutToken,
   STORAGE_KEYS,
   testAuthVoice,
 } from './serviceClient';
@@ -186,6 +187,48 @@ describe('a stalled request', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('RequestTimeout');
     expect(server.sent(method, path)).toHaveLength(1);
+  });
+});
+
+describe('a request its caller lets go', () => {
+  it('ends at once and aborts the HTTP client, freeing its connection', async () => {
+    server.on('GET', '/api/calls/me?summary=1', 'stall');
+    const caller = new AbortController();
+    const outcome = apiCall('/api/calls/me?summary=1', { signal: caller.signal }).then(
+      () => 'answered',
+      (error: Error) => error.name,
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    caller.abort();
+    expect(await outcome).toBe('RequestAborted');
+    expect(server.sent('GET', '/api/calls/me?summary=1')[0].signal?.aborted).toBe(true);
+  });
+});
+
+describe('the logout token of a session', () => {
+  it('is kept from the reply that opened the session, with the moment the session ends', async () => {
+    const token = 'a'.repeat(43);
+    server.on('POST', '/api/auth/login', {
+      headers: { 'Set-Cookie': 'qv_session=x', 'X-Logout-Token': `${token}; Max-Age=60` },
+      body: {},
+    });
+    const before = Date.now();
+    await apiCall('/api/auth/login', { method: 'POST', body: '{}' });
+    const kept = JSON.parse(secureItems.get(STORAGE_KEYS.logoutToken) ?? '{}');
+    expect(kept.token).toBe(token);
+    expect(kept.expiresAt).toBeGreaterThanOrEqual(before + 60_000);
+    expect(kept.expiresAt).toBeLessThanOrEqual(Date.now() + 60_000);
+  });
+
+  it.each([
+    ['a'.repeat(43), { token: 'a'.repeat(43) }],
+    [`${'b'.repeat(30)}; max-age=2`, { token: 'b'.repeat(30), expiresAt: 3000 }],
+    ['short; Max-Age=5', null],
+    ['bad token with spaces', null],
+    ['', null],
+  ])('%j reads as %j', (header, expected) => {
+    expect(readLogoutToken(header, 1000)).toEqual(expected);
   });
 });
 

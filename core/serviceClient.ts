@@ -17,7 +17,12 @@ export type ApiCallOptions = {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Ends the request at once when it aborts (a load the data layer cancelled). */
+  signal?: AbortSignal;
 };
+
+/** What a load hands its request: the conditional header, and the data layer's abort signal. */
+export type LoadRequest = { headers?: Record<string, string>; signal?: AbortSignal };
 
 /** What the service client needs of an HTTP reply. */
 export type TransportResponse = {
@@ -42,6 +47,7 @@ export const STORAGE_KEYS = {
   theme: PREFERENCE_KEYS.theme,
   forwardingStatus: PREFERENCE_KEYS.forwardingStatus,
   pushToken: 'quillovent-push-token',
+  logoutToken: 'session_logout',
 } as const;
 
 export type { ForwardingStatus } from './preferences';
@@ -56,20 +62,43 @@ export class RequestTimeout extends Error {
   }
 }
 
-/** Runs one exchange (request and body read) under the timeout; the HTTP client is aborted then. */
-export async function withTimeout<T>(exchange: (signal?: AbortSignal) => Promise<T>): Promise<T> {
+export class RequestAborted extends Error {
+  constructor() {
+    super('Requête annulée.');
+    this.name = 'RequestAborted';
+  }
+}
+
+/**
+ * Runs one exchange (request and body read) under the timeout; the HTTP client is aborted then,
+ * or as soon as the caller's own signal aborts, which frees its connection at once.
+ */
+export async function withTimeout<T>(
+  exchange: (signal?: AbortSignal) => Promise<T>,
+  callerSignal?: AbortSignal,
+): Promise<T> {
+  if (callerSignal?.aborted) throw new RequestAborted();
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stop: (() => void) | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller?.abort();
       reject(new RequestTimeout());
     }, REQUEST_TIMEOUT_MS);
+    if (callerSignal) {
+      stop = () => {
+        controller?.abort();
+        reject(new RequestAborted());
+      };
+      callerSignal.addEventListener('abort', stop);
+    }
   });
   try {
     return await Promise.race([exchange(controller?.signal), expiry]);
   } finally {
     clearTimeout(timer);
+    if (stop) callerSignal?.removeEventListener('abort', stop);
   }
 }
 
@@ -89,8 +118,23 @@ export function onUnauthorized(listener: UnauthorizedListener): () => void {
 
 const ME_PATH = '/api/auth/me';
 
+let answeredListener: (() => void) | null = null;
+
+/**
+ * The session holder hears of every accepted (2xx) request but "me": a session in doubt can be
+ * checked again as soon as the service answers. Returns the function that stops listening.
+ */
+export function onAnswered(listener: () => void): () => void {
+  answeredListener = listener;
+  return () => {
+    if (answeredListener === listener) answeredListener = null;
+  };
+}
+
 function noticeStatus(path: string, status: number) {
-  if (status === 401 && path !== ME_PATH) unauthorizedListener?.(path);
+  if (path === ME_PATH) return;
+  if (status === 401) unauthorizedListener?.(path);
+  else if (status >= 200 && status <= 299) answeredListener?.();
 }
 
 const defaultTransport: Transport = (url, init) => fetch(url, init);
@@ -150,6 +194,27 @@ async function saveCookie(value: string | null): Promise<void> {
   if (value) await secureStore.setItem(STORAGE_KEYS.sessionCookie, value);
 }
 
+/** The header of a reply that opened a session, and of a logout that names its session. */
+export const LOGOUT_TOKEN_HEADER = 'X-Logout-Token';
+
+/** How the session a reply opened may be ended later, and until when it could be valid. */
+export type LogoutToken = { token: string; expiresAt?: number };
+
+/** "<token>; Max-Age=<seconds>", read at `now`; null when it is not that. */
+export function readLogoutToken(header: string | null, now: number): LogoutToken | null {
+  const [token, ...attributes] = (header ?? '').split(';').map((part) => part.trim());
+  if (!token || !/^[\w-]{20,100}$/.test(token)) return null;
+  const maxAge = attributes
+    .map((part) => /^max-age=(\d{1,10})$/i.exec(part)?.[1])
+    .find((value) => value !== undefined);
+  return maxAge === undefined ? { token } : { token, expiresAt: now + Number(maxAge) * 1000 };
+}
+
+async function saveLogoutToken(header: string | null): Promise<void> {
+  const read = readLogoutToken(header, Date.now());
+  if (read) await secureStore.setItem(STORAGE_KEYS.logoutToken, JSON.stringify(read));
+}
+
 export async function apiCall(path: string, options: ApiCallOptions = {}): Promise<ApiResult> {
   const headers = await sessionHeaders(options.headers);
   const { status, text, etag } = await withTimeout(async (signal) => {
@@ -161,10 +226,11 @@ export async function apiCall(path: string, options: ApiCallOptions = {}): Promi
       signal,
     });
     await saveCookie(response.headers.get('set-cookie'));
+    await saveLogoutToken(response.headers.get(LOGOUT_TOKEN_HEADER));
     // A 304's body is empty: read all the same, so the exchange ends as complete, not aborted.
     const text = await response.text();
     return { status: response.status, text, etag: response.headers.get('etag') };
-  });
+  }, options.signal);
   noticeStatus(path, status);
   const result: ApiResult = { ok: status >= 200 && status <= 299, status, data: parseBody(text) };
   if (etag) result.etag = etag;
@@ -199,8 +265,8 @@ export async function testAuthVoice(voice: string, text: string): Promise<ApiRes
   return { ok: false, status, data: parseBody(body) };
 }
 
-export function getAuthMe(): Promise<ApiResult> {
-  return apiCall(ME_PATH);
+export function getAuthMe(request: LoadRequest = {}): Promise<ApiResult> {
+  return apiCall(ME_PATH, request);
 }
 
 export function registerPushToken(token: string, platform: string, deviceName: string) {

@@ -137,14 +137,22 @@ describe('a new client’s afternoon', () => {
     await page.getByTestId('profil-mdp-actuel').waitFor();
     await page.getByRole('button', { name: 'Mettre à jour le mot de passe' }).waitFor();
 
+    const session = (await page.context().cookies()).find((c) => c.name === 'qv_session');
+    assert.ok(session, 'signed in with a session cookie');
     await page.getByTestId('profil-deconnexion').click();
     await page.getByRole('button', { name: 'Client', exact: true }).waitFor();
     // The device cookie stays: it lets this browser's next sign-ins skip a stranger's delays.
-    assert.deepEqual(
-      (await page.context().cookies()).map((cookie) => cookie.name),
-      ['qv_device'],
-      'the session cookie is gone',
-    );
+    assert.ok((await page.context().cookies()).some((cookie) => cookie.name === 'qv_device'));
+    // The session is over on the service, whatever cookie the browser still holds.
+    const meStatus = async () =>
+      (
+        await fetch(`${service.baseUrl}/api/client/me`, {
+          headers: { Cookie: `qv_session=${session.value}` },
+        })
+      ).status;
+    const since = Date.now();
+    while ((await meStatus()) !== 401 && Date.now() - since < 5_000) await page.waitForTimeout(50);
+    assert.equal(await meStatus(), 401, 'the session ended on the service');
 
     await page.getByRole('button', { name: 'Client', exact: true }).click();
     await page.getByRole('button', { name: 'Se connecter', exact: true }).click();

@@ -69,3 +69,25 @@ describe('the header at small widths and large zoom', () => {
     }
   }
 });
+
+describe('the header on short windows', () => {
+  it('keeps the wordmark where the full header is no taller, and collapses where it gains room', async () => {
+    const heights: Record<string, number> = {};
+    for (const [label, width, height, wordmark] of [
+      ['844x599', 844, 599, true],
+      ['390x599', 390, 599, true],
+      ['360x599', 360, 599, false],
+    ] as const) {
+      const { page, context } = await phone({ viewport: { width, height } });
+      await signInAs(page, service, 'pro');
+      const logo = page.getByRole('img', { name: 'Quillovent', exact: true });
+      assert.equal((await logo.count()) > 0, wordmark, `${label}: wordmark shown`);
+      heights[label] = (await page.getByTestId('app-header').boundingBox())!.height;
+      await screenshot(page, `header-short-${label}`);
+      await context.close();
+    }
+    // Wide enough for one first row: the full header is as short as the compact one.
+    assert.ok(heights['844x599'] <= heights['360x599'] + 0.5, JSON.stringify(heights));
+    assert.ok(heights['390x599'] <= heights['360x599'] + 0.5, JSON.stringify(heights));
+  });
+});

@@ -32,7 +32,12 @@ it.each([
   [195, 422, 1, true],
   [160, 350, 1, true],
   [412, 860, 2, true],
-  [844, 390, 1, true],
+  [360, 599, 1, true],
+  [412, 700, 1.3, true],
+  [844, 390, 1, false],
+  [844, 599, 1, false],
+  [390, 599, 1, false],
+  [1280, 800, 2.5, false],
   [260, 900, 1, true],
   [390, 844, 0, false],
 ])('a window %i by %i at a font scale of %d has the compact header: %s', (w, h, scale, compact) => {

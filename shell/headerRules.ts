@@ -27,12 +27,17 @@ export function menuShowsChevrons(panelWidth: number, fontScale: number): boolea
 // screen (a browser at 200 %, the largest system font, a phone on its side).
 const COMPACT_BELOW_HEIGHT = 600;
 const COMPACT_BELOW_WIDTH = 280;
+// From this width the full header's first row (wordmark, menu, theme, badge, logout) holds on one
+// line: two rows either way, so the compact one would only take the wordmark away.
+const FULL_ROW_WIDTH = 380;
 
 /**
  * Whether the header keeps to two short rows: its buttons, then the title beside the badge,
- * without the wordmark, so that the screen's own content keeps most of the height.
+ * without the wordmark, so that the screen's own content keeps most of the height. A short window
+ * wide enough for the full header's first row keeps the full header, which is no taller.
  */
 export function headerIsCompact(width: number, height: number, fontScale: number): boolean {
   const scale = Math.max(fontScale, 1);
-  return height / scale < COMPACT_BELOW_HEIGHT || width / scale < COMPACT_BELOW_WIDTH;
+  if (width / scale < COMPACT_BELOW_WIDTH) return true;
+  return height / scale < COMPACT_BELOW_HEIGHT && width / scale < FULL_ROW_WIDTH;
 }

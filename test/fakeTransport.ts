@@ -7,6 +7,8 @@ export type RecordedRequest = {
   /** The body parsed as JSON, or its text, or undefined when none was sent. */
   body: unknown;
   credentials: RequestCredentials;
+  /** The HTTP client's abort signal: aborted once the request was let go. */
+  signal?: AbortSignal;
 };
 
 export type FakeReply = {
@@ -55,6 +57,7 @@ export function createFakeServer() {
       headers: { ...init.headers },
       body,
       credentials: init.credentials,
+      signal: init.signal,
     };
     requests.push(request);
     const index = findLastIndex(

@@ -1,4 +1,4 @@
-import { get, ifMatch, send, withOptional } from './request';
+import { get, ifMatch, send, withOptional, type LoadRequest } from './request';
 
 export type AccountMode = 'pro' | 'particulier';
 
@@ -52,11 +52,11 @@ export const toggleMfaEmail = mfaEmailToggle;
 export const sendMfaEmailCode = () => send('POST', '/api/auth/mfa/email/send', {});
 
 // Profile and assistant
-export const getProfile = () => get('/api/auth/profile');
+export const getProfile = (request?: LoadRequest) => get('/api/auth/profile', request);
 export const updateProfile = (fields: Record<string, unknown>, version?: string) =>
   send('PATCH', '/api/auth/profile', fields, ifMatch(version));
-export const getGlobalPresets = () => get('/api/auth/global-presets');
-export const getAiBackend = () => get('/api/auth/ai-backend');
+export const getGlobalPresets = (request?: LoadRequest) => get('/api/auth/global-presets', request);
+export const getAiBackend = (request?: LoadRequest) => get('/api/auth/ai-backend', request);
 export const setAiBackend = (backend: string) => send('POST', '/api/auth/ai-backend', { backend });
 export const sendEmailVerification = (email?: string) =>
   send('POST', '/api/auth/email-verification/send', withOptional({}, { email }));
@@ -64,4 +64,4 @@ export const verifyEmailCode = (code: string) =>
   send('POST', '/api/auth/email-verification/verify', { code });
 
 // Help
-export const getHelpArticles = () => get('/api/auth/help');
+export const getHelpArticles = (request?: LoadRequest) => get('/api/auth/help', request);

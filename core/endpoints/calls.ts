@@ -1,8 +1,8 @@
-import { get, pathId, send, withOptional } from './request';
+import { get, pathId, send, withOptional, type LoadRequest } from './request';
 
-export const getCalls = (headers?: Record<string, string>) =>
-  get('/api/calls/me?summary=1', headers);
-export const getCall = (callSid: string) => get(`/api/calls/${pathId(callSid)}`);
+export const getCalls = (request?: LoadRequest) => get('/api/calls/me?summary=1', request);
+export const getCall = (callSid: string, request?: LoadRequest) =>
+  get(`/api/calls/${pathId(callSid)}`, request);
 export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);
 
 /** A call without identifier still gets its recall: `callSid` is then left out, never "". */

@@ -1,4 +1,4 @@
-import { get, ifMatch, pathId, send, withOptional } from './request';
+import { get, ifMatch, pathId, send, withOptional, type LoadRequest } from './request';
 
 export const clientSignup = (phone: string, email?: string) =>
   send('POST', '/api/client/signup', withOptional({ phone }, { email }));
@@ -6,7 +6,7 @@ export const clientSignup = (phone: string, email?: string) =>
 export const clientLogin = (phone: string, code?: string, password?: string) =>
   send('POST', '/api/client/login', withOptional({ phone }, { code, password }));
 
-export const getClientMe = (headers?: Record<string, string>) => get('/api/client/me', headers);
+export const getClientMe = (request?: LoadRequest) => get('/api/client/me', request);
 
 export type ClientProfileFields = {
   firstName: string;

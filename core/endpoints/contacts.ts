@@ -1,4 +1,4 @@
-import { get, ifMatch, pathId, send } from './request';
+import { get, ifMatch, pathId, send, type LoadRequest } from './request';
 
 export type ContactFields = {
   phoneNumber: string;
@@ -24,7 +24,7 @@ export const CONTACT_FIELDS: (keyof ContactFields)[] = [
   'email',
 ];
 
-export const getContacts = (headers?: Record<string, string>) => get('/api/contacts', headers);
+export const getContacts = (request?: LoadRequest) => get('/api/contacts', request);
 
 /** All nine fields are sent, empty ones included; an update carries the copy's version. */
 export function saveContact(

@@ -1,4 +1,6 @@
-import { apiCall, type ApiResult } from '../serviceClient';
+import { apiCall, type ApiResult, type LoadRequest } from '../serviceClient';
+
+export type { LoadRequest } from '../serviceClient';
 
 /** An id placed in a path stays one segment, whatever it holds. */
 export function pathId(id: string | number): string {
@@ -17,8 +19,9 @@ export function withOptional(
   return body;
 }
 
-export function get(path: string, headers?: Record<string, string>): Promise<ApiResult> {
-  return apiCall(path, headers ? { headers } : {});
+/** A load: the conditional header and the abort signal it is given go with the request. */
+export function get(path: string, { headers, signal }: LoadRequest = {}): Promise<ApiResult> {
+  return apiCall(path, { ...(headers ? { headers } : {}), ...(signal ? { signal } : {}) });
 }
 
 export function send(

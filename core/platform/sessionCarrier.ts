@@ -13,3 +13,11 @@ export async function hasSessionCookie(): Promise<boolean> {
   const stored = await secureStore.getItem(SESSION_COOKIE_KEY);
   return !!stored;
 }
+
+/**
+ * Tells of changes that another instance of the app made to the stored keys (the key, or null
+ * when all went). The phone runs one instance: nothing ever comes.
+ */
+export function onStoredKeysChangedElsewhere(_listener: (key: string | null) => void): () => void {
+  return () => {};
+}

@@ -11,3 +11,16 @@ export const browserKeepsCookie = true;
 export async function hasSessionCookie(): Promise<boolean> {
   return true;
 }
+
+/**
+ * Tells of changes that another tab of this browser made to the stored keys (the key, or null
+ * when all went): the tabs share the cookie, so each follows the session the others open or end.
+ */
+export function onStoredKeysChangedElsewhere(listener: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    return () => {};
+  }
+  const onStorage = (event: StorageEvent) => listener(event.key);
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}

@@ -1,4 +1,4 @@
-import { focusManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 function subscribe(onChange: () => void) {
@@ -15,4 +15,11 @@ export function useAppActive(): boolean {
 /** Calls `listener(active)` at every change of the foreground state; returns the unsubscribe. */
 export function onAppActivity(listener: (active: boolean) => void): () => void {
   return focusManager.subscribe((focused) => listener(focused));
+}
+
+/** Calls `listener` whenever the network comes back, as far as the platform tells. */
+export function onNetworkBack(listener: () => void): () => void {
+  return onlineManager.subscribe((online) => {
+    if (online) listener();
+  });
 }

@@ -19,7 +19,7 @@ export function readCall(data: unknown): AnyRecord | null {
 export function useCallDetail(callSid: string) {
   return useScreenQuery({
     queryKey: callDetailKeys.detail(callSid),
-    fetch: () => getCall(callSid),
+    fetch: (request) => getCall(callSid, request),
     read: readCall,
     load: 'mount',
     enabled: callSid !== '',

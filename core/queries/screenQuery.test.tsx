@@ -6,6 +6,7 @@ import { emitAppState } from '../../test/appStateMock';
 import { createFakeServer, heldReply } from '../../test/fakeTransport';
 import { renderApp, renderScreen } from '../../test/renderApp';
 import { apiCall } from '../serviceClient';
+import { useSessionActions } from '../session/AuthProvider';
 import { useScreenQuery } from './screenQuery';
 
 const PATH = '/api/things';
@@ -20,9 +21,10 @@ const selectThings = (things: Thing[]) => {
 };
 
 function ThingsScreen() {
+  const { signOut } = useSessionActions();
   const query = useScreenQuery({
     queryKey: ['things'],
-    fetch: () => apiCall(PATH),
+    fetch: (request) => apiCall(PATH, request),
     read: readThings,
     select: selectThings,
     load: 'focus',
@@ -46,6 +48,7 @@ function ThingsScreen() {
         accessibilityLabel="Recharger"
         onPress={() => query.reload()}
       />
+      <Pressable accessibilityRole="button" accessibilityLabel="Sortir" onPress={signOut} />
     </>
   );
 }
@@ -164,6 +167,25 @@ describe('the refresh beat', () => {
   });
 });
 
+describe('a load let go', () => {
+  it.each([
+    ['a pull-to-refresh replaces it', 'Rafraîchir', 2],
+    ['the session ends', 'Sortir', 1],
+  ])('ends its request at once when %s', async (_label, button, sent) => {
+    const view = await renderScreen(ThingsScreen, { role: 'pro' });
+    view.server.on('GET', PATH, 'stall');
+    view.server.on('POST', '/api/auth/logout', 'stall');
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
+    await waitFor(() => expect(view.server.sent('GET', PATH).length).toBeGreaterThan(1));
+    const loads = view.server.sent('GET', PATH);
+    const inFlight = loads[loads.length - 1];
+    expect(inFlight.signal?.aborted).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    await waitFor(() => expect(inFlight.signal?.aborted).toBe(true));
+    expect(view.server.sent('GET', PATH)).toHaveLength(loads.length + sent - 1);
+  });
+});
+
 it('never applies a reply that arrives after a newer load', async () => {
   const view = await renderScreen(ThingsScreen, { role: 'pro' });
   view.server.on('GET', PATH, things('ancien', 'supprimé'));
@@ -174,7 +196,10 @@ it('never applies a reply that arrives after a newer load', async () => {
   const old = heldReply();
   const queue = [old.reply, () => things('ancien')];
   view.server.on('GET', PATH, () => (queue.shift() ?? (() => things('ancien')))());
+  const before = view.server.sent('GET', PATH).length;
   fireEvent.press(screen.getByRole('button', { name: 'Rafraîchir' }));
+  // Sent and unanswered (a load let go before it left is never sent at all).
+  await waitFor(() => expect(view.server.sent('GET', PATH)).toHaveLength(before + 1));
   fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
   await waitFor(() => expect(screen.queryByText('SUPPRIMÉ')).toBeNull());
   await act(async () => old.release(things('ancien', 'supprimé')));

@@ -2,15 +2,18 @@ import { useIsFocused } from '@react-navigation/native';
 import { hashKey, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiResult } from '../serviceClient';
+import type { ApiResult, LoadRequest } from '../serviceClient';
 import { useAppActive } from './appActivity';
 import { shareKeepingTag, tagOf, tagValue } from './entityTags';
 import { failureOf, LoadFailure, settle, type Settled } from './settle';
 
 export type ScreenQueryOptions<T, S> = {
   queryKey: QueryKey;
-  /** The endpoint call; list loads pass on the conditional header they are given. */
-  fetch: (headers?: Record<string, string>) => Promise<ApiResult>;
+  /**
+   * The endpoint call, given the conditional header and the data layer's abort signal: a load
+   * cancelled (replaced, its screen gone, the session ended) ends its request at once.
+   */
+  fetch: (request: LoadRequest) => Promise<ApiResult>;
   /** What an accepted reply's data becomes in the cache; it must not throw on odd data. */
   read: (data: unknown) => T | Promise<T>;
   /** Derived data, computed once per changed reply; pass a function defined outside render. */
@@ -62,12 +65,13 @@ export function useScreenQuery<T, S = T>(options: ScreenQueryOptions<T, S>): Scr
 
   const query = useQuery({
     queryKey,
-    queryFn: async () => {
+    queryFn: async ({ signal }) => {
       // The copy held goes back as its tag: unchanged, the service answers 304 with no body,
       // and the very same object stays, so nothing is parsed, derived or drawn again.
       const held = client.getQueryData<T>(queryKey);
       const tag = tagOf(held);
-      const res = await settle(() => fetch(tag ? { 'If-None-Match': tag } : undefined));
+      const headers = tag ? { 'If-None-Match': tag } : undefined;
+      const res = await settle(() => fetch({ headers, signal }));
       if (res.status === 304 && tag) return held as T;
       if (!res.ok) throw new LoadFailure(res);
       const value = await read(res.data);

@@ -24,7 +24,7 @@ function ThingsScreen() {
   const { signOut } = useAuth();
   const query = useScreenQuery({
     queryKey: ['things'],
-    fetch: (headers) => apiCall(PATH, headers ? { headers } : {}),
+    fetch: (request) => apiCall(PATH, request),
     read: readThings,
     load: 'mount',
   });

@@ -5,6 +5,8 @@ import { emitAppState } from '../../test/appStateMock';
 import { createFakeServer, heldReply } from '../../test/fakeTransport';
 import { notificationState, resetNotifications } from '../../test/notificationsMock';
 import { resetSecureStore, secureItems, secureWrites } from '../../test/secureStoreMock';
+import { onlineManager } from '@tanstack/react-query';
+
 import { queryClient } from '../queries/queryClient';
 import { AuthProvider, useAuth } from './AuthProvider';
 
@@ -39,7 +41,7 @@ async function restored(onSessionExpired?: () => void) {
 }
 
 describe('restore at launch', () => {
-  it.each([401, 403])(
+  it.each([400, 401, 403, 404, 410])(
     'with cookie and role, a %i signs out and deletes both keys',
     async (status) => {
       secureItems.set('session_cookie', 'qv=1');
@@ -411,7 +413,10 @@ describe('a session ended elsewhere', () => {
   });
 
   it.each([
+    ['400', true, { status: 400, body: { error: 'Requête refusée' } }],
     ['403', true, { status: 403, body: { error: 'Compte suspendu' } }],
+    ['404', true, { status: 404, body: '' }],
+    ['410', true, { status: 410, body: { error: 'Compte supprimé' } }],
     ['429', false, { status: 429, body: { error: 'Trop de requêtes' } }],
     ['500', false, { status: 500, body: { error: 'Erreur interne' } }],
     ['502', false, { status: 502, body: '<html>Bad Gateway</html>' }],
@@ -434,6 +439,79 @@ describe('a session ended elsewhere', () => {
     expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
     expect(result.current.isAuthenticated).toBe(!ends);
   });
+
+  it.each([
+    ['429', { status: 429, body: {} }],
+    ['503', { status: 503, body: '' }],
+    ['no reply', 'no-reply' as const],
+  ])(
+    'a check after a refused request answering %s is made again in the foreground',
+    async (_label, me) => {
+      const { result, expired } = await signedIn();
+      server.on('GET', '/api/auth/me', me);
+      server.on('GET', '/api/contacts', { status: 401, body: { error: 'Session invalide' } });
+      const { apiCall } = jest.requireActual('../serviceClient');
+      await act(async () => {
+        await apiCall('/api/contacts');
+      });
+      await waitFor(() => expect(server.sent('GET', '/api/auth/me')).toHaveLength(2));
+      expect(result.current.isAuthenticated).toBe(true);
+
+      server.on('GET', '/api/auth/me', { status: 401, body: { error: 'Session invalide' } });
+      await act(async () => {
+        emitAppState('background');
+        emitAppState('active');
+      });
+      await waitFor(() => expect(result.current.isAuthenticated).toBe(false));
+      expect(server.sent('GET', '/api/auth/me')).toHaveLength(3);
+      expect(expired).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [
+      'the app comes back to the front',
+      () => {
+        emitAppState('background');
+        emitAppState('active');
+      },
+    ],
+    [
+      'the network comes back',
+      () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      },
+    ],
+    [
+      'the service accepts a request',
+      async () => {
+        server.on('GET', '/api/contacts', { body: [] });
+        await jest.requireActual('../serviceClient').apiCall('/api/contacts');
+      },
+    ],
+  ])(
+    'after a launch in doubt, push registration starts once a check answers valid as %s',
+    async (_label, trigger) => {
+      notificationState.token = 'tok';
+      secureItems.set('session_cookie', 'qv=1');
+      secureItems.set('user_role', 'pro');
+      server.on('GET', '/api/auth/me', { status: 503, body: '' });
+      const { result } = await restored();
+      expect(result.current.isAuthenticated).toBe(true);
+      await act(async () => {});
+      expect(server.sent('POST', '/api/auth/push-token')).toHaveLength(0);
+
+      server.on('GET', '/api/auth/me', { body: { user: {} } });
+      await act(async () => trigger());
+      await waitFor(() => expect(server.sent('POST', '/api/auth/push-token')).toHaveLength(1));
+      expect(server.lastBody('POST', '/api/auth/push-token')).toMatchObject({ token: 'tok' });
+      // Confirmed now: the next return sends no check and registers nothing more.
+      await act(async () => trigger());
+      expect(server.sent('GET', '/api/auth/me')).toHaveLength(2);
+      expect(server.sent('POST', '/api/auth/push-token')).toHaveLength(1);
+    },
+  );
 
   it('the foreground re-check of an unconfirmed session expires it through the one path', async () => {
     const expired = jest.fn();

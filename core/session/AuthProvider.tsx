@@ -12,13 +12,14 @@ import {
   disableUrgentNotifications,
   setupUrgentNotifications,
 } from '../notifications/urgentNotifications';
-import { hasSessionCookie } from '../platform/sessionCarrier';
+import { hasSessionCookie, onStoredKeysChangedElsewhere } from '../platform/sessionCarrier';
 import { secureStore } from '../platform/storage';
-import { onAppActivity } from '../queries/appActivity';
+import { onAppActivity, onNetworkBack } from '../queries/appActivity';
 import { queryClient } from '../queries/queryClient';
 import { settle } from '../queries/settle';
-import { getAuthMe, onUnauthorized, STORAGE_KEYS } from '../serviceClient';
+import { getAuthMe, onAnswered, onUnauthorized, STORAGE_KEYS } from '../serviceClient';
 import {
+  currentLogoutToken,
   forgetBrowserCarriedSessions,
   logoutPathOf,
   retireSession,
@@ -55,6 +56,12 @@ const SIGNED_OUT: SessionState = { isReady: true, isAuthenticated: false, role: 
 
 /** A launch check that has not answered by then opens the stored role's tabs and goes on. */
 export const LAUNCH_PATIENCE_MS = 5_000;
+
+/** While the session is in doubt, a request the service accepts asks "me" again, at most this often. */
+export const RECHECK_AFTER_ANSWER_MS = 30_000;
+
+/** Another tab's sign-out or sign-in is a few writes in a row: the tab looks once they are done. */
+export const ELSEWHERE_SETTLE_MS = 50;
 
 // State and actions live apart so that screens that only act do not re-render on state changes.
 const SessionStateContext = createContext<SessionState | null>(null);
@@ -98,8 +105,12 @@ export type AuthProviderProps = {
 export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) {
   const [state, setState] = useState<SessionState>(INITIAL_STATE);
   const current = useRef<SessionState>(INITIAL_STATE);
-  // The shown session has not been confirmed by the server yet.
+  // The shown session has not been confirmed by the server yet (or its last check said nothing).
   const unchecked = useRef(false);
+  // A launch in doubt registers for urgent calls once a later check confirms the session.
+  const pushWaiting = useRef(false);
+  // Which session the shown one is, as its logout token tells: another tab may replace it.
+  const shownLogoutToken = useRef<string | null>(null);
   const check = useRef<Promise<SessionVerdict> | null>(null);
   // The device-side part of the last sign-out; a sign-in waits for it.
   const ending = useRef<Promise<void>>(Promise.resolve());
@@ -108,9 +119,12 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     expiredListener.current = onSessionExpired;
   }, [onSessionExpired]);
 
-  const apply = useCallback((next: SessionState) => {
-    // A change of account never shows the previous one's data, not even for a frame.
-    if (next.role !== current.current.role || !next.isAuthenticated) queryClient.clear();
+  const apply = useCallback((next: SessionState, accountChanged = false) => {
+    // A change of account never shows the previous one's data, not even for a frame; clearing
+    // also aborts every load still in flight for the account left.
+    if (accountChanged || next.role !== current.current.role || !next.isAuthenticated) {
+      queryClient.clear();
+    }
     current.current = next;
     setState(next);
   }, []);
@@ -133,10 +147,17 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
       // Once: the taps after the first find the chooser already there.
       if (!session.isAuthenticated) return ending.current;
       unchecked.current = false;
+      pushWaiting.current = false;
+      const shownToken = shownLogoutToken.current;
+      shownLogoutToken.current = null;
       apply(SIGNED_OUT);
       const path = logoutPath(session.role);
       ending.current = ending.current
-        .then(() => retireSession(path))
+        .then(async () => {
+          // Another tab already retired the shown session (and may have opened the next one).
+          if ((await currentLogoutToken()) !== shownToken) return;
+          await retireSession(path);
+        })
         .catch(() => {
           // The keys could not all be deleted; the next launch's check sorts it out.
         })
@@ -173,18 +194,35 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
       if (current.current !== session || !session.role) return;
       if (verdict.kind === 'ended') {
         expire(session);
-      } else if (verdict.kind === 'valid' && unchecked.current) {
-        unchecked.current = false;
-        if (verdict.needsPhoneVerification) {
-          void forgetStored(true);
-          apply(SIGNED_OUT);
-        } else {
-          startNotifications(session.role);
-        }
+        return;
+      }
+      if (verdict.kind === 'unknown') {
+        // Checked again when the app comes back to the front or to the network.
+        unchecked.current = true;
+        return;
+      }
+      const wasUnchecked = unchecked.current;
+      unchecked.current = false;
+      if (wasUnchecked && verdict.needsPhoneVerification) {
+        pushWaiting.current = false;
+        void forgetStored(true);
+        apply(SIGNED_OUT);
+        return;
+      }
+      if (pushWaiting.current) {
+        pushWaiting.current = false;
+        startNotifications(session.role);
       }
     },
     [apply, expire],
   );
+
+  /** An open session whose last check said nothing is asked about again. */
+  const recheck = useCallback(() => {
+    const session = current.current;
+    if (!unchecked.current || !session.isAuthenticated) return;
+    void checkSession().then((verdict) => settleOpenSession(verdict, session));
+  }, [checkSession, settleOpenSession]);
 
   useEffect(() => {
     let active = true;
@@ -193,11 +231,13 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     (async () => {
       const role = await storedRole();
       if (!role) return SIGNED_OUT;
+      shownLogoutToken.current = await currentLogoutToken();
       const verdict = checkSession();
       const early = await within(verdict, LAUNCH_PATIENCE_MS);
       if (!active) return null;
       if (!early) {
         unchecked.current = true;
+        pushWaiting.current = true;
         const opened: SessionState = { isReady: true, isAuthenticated: true, role };
         apply(opened);
         void verdict.then((late) => settleOpenSession(late, opened));
@@ -213,6 +253,7 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
       }
       // With no verdict the session is kept (a phone opened in a tunnel stays signed in).
       unchecked.current = early.kind === 'unknown';
+      pushWaiting.current = early.kind === 'unknown';
       if (early.kind === 'valid') startNotifications(role);
       return { isReady: true, isAuthenticated: true, role };
     })()
@@ -232,8 +273,12 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
       await forgetBrowserCarriedSessions().catch(() => {});
       await secureStore.setItem(STORAGE_KEYS.userRole, role);
       unchecked.current = false;
+      pushWaiting.current = false;
+      shownLogoutToken.current = await currentLogoutToken().catch(() => null);
       apply({ isReady: true, isAuthenticated: true, role });
       startNotifications(role);
+      // Sign-outs that name their own session may go now: they cannot end this one.
+      void sendEndedSessions({ browserCarried: false });
     },
     [apply],
   );
@@ -251,18 +296,70 @@ export function AuthProvider({ children, onSessionExpired }: AuthProviderProps) 
     if (role && current.current.isAuthenticated) startNotifications(role);
   }, []);
 
-  // Back in the foreground: kept sign-outs are sent, an unconfirmed session is checked.
-  useEffect(
-    () =>
-      onAppActivity((active) => {
-        if (!active) return;
-        void sendEndedSessions({ browserCarried: false });
-        const session = current.current;
-        if (!unchecked.current || !session.isAuthenticated) return;
-        void checkSession().then((verdict) => settleOpenSession(verdict, session));
-      }),
-    [checkSession, settleOpenSession],
-  );
+  // Back in the foreground or on the network: kept sign-outs are sent, a session in doubt is
+  // checked.
+  useEffect(() => {
+    const back = () => {
+      void sendEndedSessions({ browserCarried: false });
+      recheck();
+    };
+    const stopActivity = onAppActivity((active) => {
+      if (active) back();
+    });
+    const stopNetwork = onNetworkBack(back);
+    return () => {
+      stopActivity();
+      stopNetwork();
+    };
+  }, [recheck]);
+
+  // The service answers again while the session is in doubt (a launch that got a 5xx): "me" is
+  // asked once more, so that the push registration need not wait for a return to the front.
+  useEffect(() => {
+    let lastAsked = -Infinity;
+    return onAnswered(() => {
+      if (!unchecked.current || Date.now() - lastAsked < RECHECK_AFTER_ANSWER_MS) return;
+      lastAsked = Date.now();
+      recheck();
+    });
+  }, [recheck]);
+
+  // Another tab signed out or in: this one follows the browser's session, never showing one
+  // account's data under another's role. It sends nothing: the other tab ends its own session.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = async () => {
+      if (!current.current.isReady) return;
+      const stored = (await secureStore.getItem(STORAGE_KEYS.userRole)) || null;
+      const logoutToken = await currentLogoutToken();
+      const shown = current.current;
+      if (!stored) {
+        if (!shown.isAuthenticated) return;
+        unchecked.current = false;
+        pushWaiting.current = false;
+        shownLogoutToken.current = null;
+        apply(SIGNED_OUT);
+        return;
+      }
+      const role = toRole(stored);
+      const sameSession = logoutToken === shownLogoutToken.current;
+      if (shown.isAuthenticated && shown.role === role && sameSession) return;
+      unchecked.current = false;
+      shownLogoutToken.current = logoutToken;
+      apply({ isReady: true, isAuthenticated: true, role }, !sameSession);
+    };
+    const stop = onStoredKeysChangedElsewhere((key) => {
+      if (key !== null && key !== STORAGE_KEYS.userRole && key !== STORAGE_KEYS.logoutToken) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        follow().catch(() => {});
+      }, ELSEWHERE_SETTLE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [apply]);
 
   // A refused request may mean the session ended elsewhere: "me" decides, once at a time.
   useEffect(

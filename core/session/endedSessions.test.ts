@@ -27,7 +27,10 @@ async function signedOutWith(logout: FakeReply | 'no-reply') {
 describe('a kept logout', () => {
   it.each([
     ['a success', false, { body: { ok: true } }],
-    ['a refusal (the session already ended)', false, { status: 401, body: {} }],
+    ['a refusal of the session (it already ended)', false, { status: 401, body: {} }],
+    ['a refused request (two cookies)', true, { status: 400, body: {} }],
+    ['a forbidden request', true, { status: 403, body: {} }],
+    ['a missing route', true, { status: 404, body: {} }],
     ['a server error', true, { status: 503, body: '' }],
     ['a rate limit', true, { status: 429, body: {} }],
     ['no reply', true, 'no-reply' as const],
@@ -39,15 +42,42 @@ describe('a kept logout', () => {
     expect(secureItems.has('user_role')).toBe(false);
   });
 
-  it('is given up after five server errors, but never for want of network', async () => {
+  it('is tried for as long as its session could be valid, then dropped unsent', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      secureItems.set(
+        'session_logout',
+        JSON.stringify({ token: 'L'.repeat(43), expiresAt: 9_000_000 }),
+      );
+      await signedOutWith({ status: 500, body: {} });
+      for (let i = 0; i < 20; i += 1) await sendEndedSessions();
+      expect(server.sent('POST', '/api/auth/logout')).toHaveLength(21);
+      expect(await keptEndedSessions()).toHaveLength(1);
+      now.mockReturnValue(9_000_000);
+      await sendEndedSessions();
+      expect(server.sent('POST', '/api/auth/logout')).toHaveLength(21);
+      expect(await keptEndedSessions()).toEqual([]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('names its own session by its logout token, without the browser’s cookies', async () => {
+    const token = 'T'.repeat(43);
+    secureItems.set('session_logout', JSON.stringify({ token, expiresAt: Date.now() + 60_000 }));
     await signedOutWith('no-reply');
-    for (let i = 0; i < 5; i += 1) await sendEndedSessions();
-    expect(await keptEndedSessions()).toHaveLength(1);
-    server.on('POST', '/api/auth/logout', { status: 500, body: {} });
-    for (let i = 0; i < 4; i += 1) await sendEndedSessions();
-    expect(await keptEndedSessions()).toHaveLength(1);
-    await sendEndedSessions();
-    expect(await keptEndedSessions()).toHaveLength(0);
+    expect(secureItems.has('session_logout')).toBe(false);
+    // A new sign-in keeps it: it cannot end the new session.
+    secureItems.set('session_logout', JSON.stringify({ token: 'N'.repeat(43) }));
+    await forgetBrowserCarriedSessions();
+    server.on('POST', '/api/auth/logout', { body: {} });
+    await sendEndedSessions({ browserCarried: false });
+    const [, logout] = server.sent('POST', '/api/auth/logout');
+    expect(logout.headers['X-Logout-Token']).toBe(token);
+    expect(logout.credentials).toBe('omit');
+    expect(await keptEndedSessions()).toEqual([]);
+    expect(secureItems.get('session_logout')).toContain('N'.repeat(43));
   });
 
   it('a stalled first one holds the later ones back, oldest sent first once the network is back', async () => {

@@ -1,29 +1,38 @@
 import { browserKeepsCookie, requestCredentials } from '../platform/sessionCarrier';
 import { secureStore } from '../platform/storage';
-import { send, STORAGE_KEYS, withTimeout } from '../serviceClient';
+import {
+  LOGOUT_TOKEN_HEADER,
+  send,
+  STORAGE_KEYS,
+  withTimeout,
+  type LogoutToken,
+} from '../serviceClient';
 import type { Role } from './role';
 
 /**
  * A session the person left while its server side may still be open: what is needed to end it
- * (its own cookie, the push token it registered, the logout to send), and nothing of the role.
- * Kept in the secure store because the cookie is a secret.
+ * (its own cookie, or the logout token the service gave it, the push token it registered, the
+ * logout to send), and nothing of the role. Kept in the secure store because the cookie is a
+ * secret; the logout token can only end its session.
  */
 export type EndedSession = {
   id: string;
   /** Absent where the browser carries the cookie itself. */
   cookie?: string;
+  /** Names the session to the service whatever cookie the browser holds by then. */
+  logoutToken?: string;
   pushToken?: string;
   logoutPath?: string;
-  /** Replies that said the server could not take it yet (5xx, 429). */
-  tries?: number;
+  /** Past this moment the session cannot be valid any more: nothing is left to end. */
+  expiresAt?: number;
 };
 
 export const ENDED_SESSIONS_KEY = 'ended_sessions';
 
 /** Beyond these the oldest are dropped: the secure store keeps small values only. */
 const MAX_KEPT = 5;
-/** A server that keeps failing for one of them is not asked forever. */
-const MAX_TRIES = 5;
+/** How long a session whose expiry the service did not tell is tried for. */
+const UNKNOWN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 const PUSH_TOKEN_PATH = '/api/auth/push-token';
 
@@ -68,78 +77,112 @@ export async function keptEndedSessions(): Promise<EndedSession[]> {
   return readList(await secureStore.getItem(ENDED_SESSIONS_KEY));
 }
 
+function readLogoutToken(text: string | null): LogoutToken | null {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { token, expiresAt } = parsed as Record<string, unknown>;
+    if (typeof token !== 'string' || !token) return null;
+    return typeof expiresAt === 'number' ? { token, expiresAt } : { token };
+  } catch {
+    return null;
+  }
+}
+
+/** The logout token of the session the device holds now, as the service gave it. */
+export async function currentLogoutToken(): Promise<string | null> {
+  return readLogoutToken(await secureStore.getItem(STORAGE_KEYS.logoutToken))?.token ?? null;
+}
+
 let counter = 0;
 
 /**
- * Takes the session off the device: its cookie, push token and role leave their keys, and what
- * the server still needs to hear is kept until it has heard it. Sends nothing itself.
+ * Takes the session off the device: its cookie, logout token, push token and role leave their
+ * keys, and what the server still needs to hear is kept until it has heard it (or the session
+ * could no longer be valid). Sends nothing itself.
  */
 export async function retireSession(logoutPath?: string): Promise<void> {
   const cookie = (await secureStore.getItem(STORAGE_KEYS.sessionCookie)) || undefined;
+  const storedToken = await secureStore.getItem(STORAGE_KEYS.logoutToken);
+  const logout = readLogoutToken(storedToken);
   const pushToken = (await secureStore.getItem(STORAGE_KEYS.pushToken)) || undefined;
-  const reachable = Boolean(cookie) || browserKeepsCookie;
+  const reachable = Boolean(cookie) || Boolean(logout) || browserKeepsCookie;
   if (reachable && (pushToken || logoutPath)) {
     counter += 1;
     const id = `${Date.now().toString(36)}-${counter}`;
-    await change((list) => [...list, { id, cookie, pushToken, logoutPath }].slice(-MAX_KEPT));
+    const kept: EndedSession = {
+      id,
+      cookie,
+      logoutToken: logout?.token,
+      pushToken,
+      logoutPath,
+      expiresAt: logout?.expiresAt ?? Date.now() + UNKNOWN_LIFETIME_MS,
+    };
+    await change((list) => [...list, kept].slice(-MAX_KEPT));
   }
   // Kept first, deleted after: a phone switched off in between loses nothing.
   if (pushToken) await secureStore.deleteItem(STORAGE_KEYS.pushToken);
-  // A sign-in made meanwhile has its own cookie, which stays.
+  // A sign-in made meanwhile has its own cookie and token, which stay.
   if ((await secureStore.getItem(STORAGE_KEYS.sessionCookie)) === (cookie ?? null)) {
     if (cookie) await secureStore.deleteItem(STORAGE_KEYS.sessionCookie);
+  }
+  if (storedToken && (await secureStore.getItem(STORAGE_KEYS.logoutToken)) === storedToken) {
+    await secureStore.deleteItem(STORAGE_KEYS.logoutToken);
   }
   await secureStore.deleteItem(STORAGE_KEYS.userRole);
 }
 
+/** Only the browser's current cookie can name this one to the service. */
+const namedByBrowserOnly = (session: EndedSession) => !session.cookie && !session.logoutToken;
+
 /**
  * A new sign-in where the browser carries the cookie replaces the one those kept sessions relied
- * on: sending them now would end the new session instead.
+ * on: sending them now would end the new session instead. Those that name their own session stay.
  */
 export function forgetBrowserCarriedSessions(): Promise<void> {
-  return change((list) => list.filter((item) => item.cookie));
+  return change((list) => list.filter((item) => !namedByBrowserOnly(item)));
 }
 
-type Delivery = 'heard' | 'busy' | 'unreached';
-
-/** One request with the ended session's own cookie; its reply never replaces the current one. */
+/**
+ * One request with the ended session's own cookie or logout token. A session that names itself
+ * goes without the browser's cookies, whose jar then ignores the reply: a late logout can never
+ * clear the cookie of a newer sign-in. Returns the reply's status, or null with no reply.
+ */
 async function deliver(
   session: EndedSession,
   method: string,
   path: string,
   body?: string,
-): Promise<Delivery> {
+): Promise<number | null> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (session.cookie) headers.Cookie = session.cookie;
+  if (session.logoutToken) headers[LOGOUT_TOKEN_HEADER] = session.logoutToken;
   try {
-    const status = await withTimeout(async (signal) => {
+    return await withTimeout(async (signal) => {
       const response = await send(path, {
         method,
         headers,
         body,
-        credentials: requestCredentials,
+        credentials: namedByBrowserOnly(session) ? requestCredentials : 'omit',
         signal,
       });
       await response.text();
       return response.status;
     });
-    return status >= 500 || status === 429 ? 'busy' : 'heard';
   } catch {
-    return 'unreached';
+    return null;
   }
 }
 
-/** Sends what one kept session still owes the server; false when the network is not there. */
-async function endOnServer(session: EndedSession): Promise<boolean> {
-  const drop = () => change((list) => list.filter((item) => item.id !== session.id));
-  const retry = async (update: Partial<EndedSession>) => {
-    const tries = (session.tries ?? 0) + 1;
-    if (tries >= MAX_TRIES) return drop();
-    await change((list) =>
-      list.map((item) => (item.id === session.id ? { ...item, ...update, tries } : item)),
-    );
-  };
+const isBusy = (status: number) => status >= 500 || status === 429;
 
+/** Sends what one kept session still owes the server; false when the network is not there. */
+async function endOnServer(session: EndedSession, now: number): Promise<boolean> {
+  const drop = () => change((list) => list.filter((item) => item.id !== session.id));
+  if (session.expiresAt !== undefined && session.expiresAt <= now) {
+    await drop();
+    return true;
+  }
   let pending = session;
   if (pending.pushToken) {
     // The push token goes first, while the session can still authorise its removal.
@@ -149,23 +192,19 @@ async function endOnServer(session: EndedSession): Promise<boolean> {
       PUSH_TOKEN_PATH,
       JSON.stringify({ token: pending.pushToken }),
     );
-    if (removal === 'unreached') return false;
-    if (removal === 'busy') {
-      await retry({});
-      return true;
-    }
+    if (removal === null) return false;
+    if (isBusy(removal)) return true;
     pending = { ...pending, pushToken: undefined };
     await change((list) =>
       list.map((item) => (item.id === session.id ? { ...item, pushToken: undefined } : item)),
     );
   }
   if (pending.logoutPath) {
-    const logout = await deliver(pending, 'POST', pending.logoutPath);
-    if (logout === 'unreached') return false;
-    if (logout === 'busy') {
-      await retry({ pushToken: undefined });
-      return true;
-    }
+    const status = await deliver(pending, 'POST', pending.logoutPath);
+    if (status === null) return false;
+    // Only a success or a refusal of the session itself says it is over: anything else
+    // (a 400 for a planted cookie, a 5xx, a 429) is tried again while it could be valid.
+    if (!((status >= 200 && status <= 299) || status === 401)) return true;
   }
   await drop();
   return true;
@@ -177,15 +216,17 @@ let browserCarriedToo = false;
 
 export type SendOptions = {
   /**
-   * Whether the sessions the browser carries go too. Only at launch and at their own sign-out: a
-   * sign-in started since (its reply replaced the browser's cookie) may not have reached `login`.
+   * Whether the sessions only the browser's cookie can name go too. Only at launch and at their
+   * own sign-out: a sign-in started since (its reply replaced the browser's cookie) may not have
+   * reached `login`.
    */
   browserCarried?: boolean;
 };
 
 /**
  * Sends every kept session's push removal and logout, oldest first, one request at a time. Called
- * at launch, at sign-out and whenever the app comes back to the foreground.
+ * at launch, at sign-out, at sign-in, and whenever the app comes back to the foreground or to
+ * the network.
  */
 export function sendEndedSessions({ browserCarried = true }: SendOptions = {}): Promise<void> {
   browserCarriedToo ||= browserCarried;
@@ -201,8 +242,8 @@ export function sendEndedSessions({ browserCarried = true }: SendOptions = {}): 
       for (const { id } of await keptEndedSessions()) {
         // Read again: a sign-in may have dropped it while the one before was being sent.
         const session = (await keptEndedSessions()).find((item) => item.id === id);
-        if (!session || (!session.cookie && !withBrowserCarried)) continue;
-        if (!(await endOnServer(session))) return;
+        if (!session || (namedByBrowserOnly(session) && !withBrowserCarried)) continue;
+        if (!(await endOnServer(session, Date.now()))) return;
       }
     } while (again);
   })()

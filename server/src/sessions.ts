@@ -5,6 +5,7 @@ import type { Db } from './db.ts';
 import {
   DEVICE_COOKIE,
   SESSION_COOKIE,
+  cookieName,
   cookieText,
   cookieValues,
   requestToken,
@@ -13,6 +14,12 @@ import { tooMany } from './http.ts';
 import { newSessionToken, sha256 } from './security.ts';
 
 export const COOKIE_NAME = SESSION_COOKIE;
+/**
+ * The reply that opens a session names its logout token here ("<token>; Max-Age=<seconds>"),
+ * and a logout may send the token back in the same header.
+ */
+export const LOGOUT_HEADER = 'x-logout-token';
+const LOGOUT_TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 /** Sessions one account may hold; a new sign-in ends the oldest past that. */
 export const SESSIONS_PER_ACCOUNT = 10;
@@ -46,12 +53,21 @@ export class SessionStore {
     restricted = false,
   ) {
     const token = newSessionToken();
+    const logoutToken = newSessionToken();
     const now = this.clock.now();
     this.db
       .prepare(
-        'INSERT INTO sessions (token_hash, kind, account_id, restricted, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO sessions (token_hash, kind, account_id, restricted, created_at, expires_at, logout_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(sha256(token), kind, accountId, restricted ? 1 : 0, now, now + SESSION_TTL_MS);
+      .run(
+        sha256(token),
+        kind,
+        accountId,
+        restricted ? 1 : 0,
+        now,
+        now + SESSION_TTL_MS,
+        sha256(logoutToken),
+      );
     this.db
       .prepare(
         `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE kind = ? AND account_id = ?
@@ -59,6 +75,7 @@ export class SessionStore {
       )
       .run(kind, accountId, SESSIONS_PER_ACCOUNT);
     reply.header('set-cookie', cookieText(request, COOKIE_NAME, token, SESSION_TTL_MS / 1000));
+    reply.header(LOGOUT_HEADER, `${logoutToken}; Max-Age=${SESSION_TTL_MS / 1000}`);
   }
 
   find(request: FastifyRequest): Session | null {
@@ -85,6 +102,36 @@ export class SessionStore {
   end(session: Session | null, request: FastifyRequest, reply: FastifyReply) {
     if (session)
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
+    reply.header('set-cookie', cookieText(request, COOKIE_NAME, '', 0));
+  }
+
+  /**
+   * A logout of `kind`. With a logout token it ends the session that token names, and clears the
+   * cookie only when the request's cookie is that same session: a late logout leaves a newer
+   * sign-in alone. Without one it ends every session its cookies name, since refusing two cookies
+   * guards what a request may read or change, not the way out.
+   */
+  signOut(request: FastifyRequest, reply: FastifyReply, kind: SessionKind) {
+    const cookies = cookieValues(request.headers.cookie, cookieName(request, COOKIE_NAME)).map(
+      sha256,
+    );
+    const header = request.headers[LOGOUT_HEADER];
+    const logoutToken = typeof header === 'string' && LOGOUT_TOKEN.test(header) ? header : null;
+    const remove = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? AND kind = ?');
+    if (logoutToken) {
+      const named = this.db
+        .prepare('SELECT token_hash FROM sessions WHERE logout_hash = ? AND kind = ?')
+        .get(sha256(logoutToken), kind) as { token_hash: string } | undefined;
+      if (!named) return;
+      remove.run(named.token_hash, kind);
+      if (cookies.length > 0 && cookies.every((hash) => hash === named.token_hash)) {
+        reply.header('set-cookie', cookieText(request, COOKIE_NAME, '', 0));
+      }
+      return;
+    }
+    this.db.transaction(() => {
+      for (const hash of cookies) remove.run(hash, kind);
+    })();
     reply.header('set-cookie', cookieText(request, COOKIE_NAME, '', 0));
   }
 

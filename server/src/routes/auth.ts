@@ -176,8 +176,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   app.post('/api/auth/logout', async (request, reply) => {
-    const session = ctx.sessions.find(request);
-    ctx.sessions.end(session?.kind === 'user' ? session : null, request, reply);
+    ctx.sessions.signOut(request, reply, 'user');
     return { ok: true };
   });
 

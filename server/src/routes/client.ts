@@ -436,8 +436,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   });
 
   app.post('/api/client/logout', async (request, reply) => {
-    const session = ctx.sessions.find(request);
-    ctx.sessions.end(session?.kind === 'client' ? session : null, request, reply);
+    ctx.sessions.signOut(request, reply, 'client');
     return { ok: true };
   });
 
