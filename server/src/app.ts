@@ -107,12 +107,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   configureHashing(limits.hashConcurrency, limits.hashQueue);
   const outbox =
     options.devOutbox || !options.telephony || !options.mailer ? new DevOutbox(clock, log) : null;
+  const limiter = new SignInLimiter(db, clock);
   const ctx: Context = {
     db,
     clock,
-    codes: new CodeStore(db, clock),
+    codes: new CodeStore(db, clock, limiter),
     sessions: new SessionStore(db, clock),
-    limiter: new SignInLimiter(db, clock),
+    limiter,
     limits,
     telephony: options.telephony ?? (outbox as DevOutbox),
     mailer: options.mailer ?? (outbox as DevOutbox),
@@ -174,7 +175,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     strictTransportSecurity: false,
   });
   app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
-  registerLimits(app, limits, () => clock.now());
+  registerLimits(
+    app,
+    limits,
+    () => clock.now(),
+    (request) => {
+      try {
+        return ctx.sessions.find(request)?.tokenHash ?? null;
+      } catch {
+        return null;
+      }
+    },
+  );
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))

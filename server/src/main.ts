@@ -47,7 +47,6 @@ const limits = Object.fromEntries(
   Object.entries({
     attemptsPerAddress: count('QV_LIMIT_ATTEMPTS'),
     sendsPerAddress: count('QV_LIMIT_SENDS'),
-    globalPerMinute: count('QV_LIMIT_GLOBAL'),
     hashConcurrency: count('QV_HASH_CONCURRENCY'),
     outboundPerDay: count('QV_LIMIT_RECALLS'),
   }).filter(([, value]) => value !== undefined),
