@@ -16,6 +16,8 @@ export type Limits = {
   outboundPerDay: number;
   /** Full-list reads one account may have running at once (they share one build). */
   heavyReadsPerAccount: number;
+  /** Whether the assistant may call premium-rate numbers (recalls, reminders). */
+  allowPremiumRate: boolean;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashQueue: 32,
   outboundPerDay: 200,
   heavyReadsPerAccount: 16,
+  allowPremiumRate: false,
 };
 
 /** Which count a route falls under: tries of a secret, or requests that send something. */

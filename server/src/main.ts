@@ -49,6 +49,7 @@ const limits = Object.fromEntries(
     sendsPerAddress: count('QV_LIMIT_SENDS'),
     hashConcurrency: count('QV_HASH_CONCURRENCY'),
     outboundPerDay: count('QV_LIMIT_RECALLS'),
+    allowPremiumRate: env.QV_ALLOW_PREMIUM_CALLS === '1' ? true : undefined,
   }).filter(([, value]) => value !== undefined),
 );
 

@@ -403,6 +403,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     const { user, session } = requireUser(ctx, request);
     deleteUserAccount(ctx, user);
     ctx.sessions.end(session, request, reply);
+    ctx.limiter.dropDevice(request, reply);
     ctx.log(`[compte] compte ${user.id} supprimé avec ses données`);
     return { ok: true };
   });

@@ -454,6 +454,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     const { client, session } = requireClient(ctx, request);
     deleteClientAccount(ctx, client);
     ctx.sessions.end(session, request, reply);
+    ctx.limiter.dropDevice(request, reply);
     return { ok: true };
   });
 }
