@@ -1,5 +1,6 @@
 // Attacks tried on the service, one table each, over real HTTP.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { demo, startService } from './helpers.ts';
@@ -501,4 +502,34 @@ describe('sessions and failure rows that pile up', async () => {
     s.app.qv.sessions.prune();
     assert.deepEqual(rows(), [0, 0, 0]);
   });
+});
+
+describe('requests Node refuses before any route', async () => {
+  const s = await startService();
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(s.base).port), '127.0.0.1');
+      let reply = '';
+      socket.on('data', (piece) => (reply += piece));
+      socket.on('end', () => resolve(reply));
+      socket.on('error', reject);
+      socket.write(text);
+    });
+
+  for (const [name, text, status, error] of [
+    ['a malformed request line', 'PAS UNE REQUÊTE\r\n\r\n', 400, 'Requête HTTP invalide.'],
+    [
+      'headers too large',
+      `GET /api/auth/me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Grand: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux.',
+    ],
+  ] as const) {
+    it(`answers ${name} with ${status} and a French error`, async () => {
+      const reply = await raw(text);
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const [, body] = reply.split('\r\n\r\n');
+      assert.deepEqual(JSON.parse(body), { error });
+    });
+  }
 });
