@@ -362,3 +362,30 @@ describe('calls that cost money', () => {
     assert.equal(res.status, 200, res.text);
   });
 });
+
+describe('two accounts signed in behind one address', () => {
+  it('counts the signed-in routes per session: one session’s failures never hold the other', async () => {
+    const s = await start();
+    await s.createUser('voisin@exemple.fr', 'pro', '+33970002222');
+    const session = async (user: string) =>
+      pairs((await login(s, OWNER, user, demo.password)).setCookie);
+    const noisy = await session('voisin@exemple.fr');
+    const owner = await session(demo.proLogin);
+    const verify = (cookie: string, code: string) =>
+      s.call('POST', '/api/auth/email-verification/verify', {
+        body: { code },
+        headers: from(OWNER),
+        cookie,
+      });
+    const statuses = new Set<number>();
+    for (let i = 0; i < 40; i += 1) statuses.add((await verify(noisy, '000000')).status);
+    assert.deepEqual([...statuses].sort(), [400, 429]);
+    await s.call('POST', '/api/auth/email-verification/send', {
+      body: {},
+      headers: from(OWNER),
+      cookie: owner,
+    });
+    const res = await verify(owner, s.lastCode(demo.proLogin));
+    assert.equal(res.status, 200, res.text);
+  });
+});
