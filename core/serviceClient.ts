@@ -3,6 +3,12 @@ import { pageOrigin } from './platform/pageOrigin';
 import { requestCredentials, SESSION_COOKIE_KEY } from './platform/sessionCarrier';
 import { secureStore } from './platform/storage';
 import { PREFERENCE_KEYS } from './preferences';
+import {
+  keepDeviceCookie,
+  sendsDeviceCookie,
+  splitDeviceCookie,
+  storedDeviceCookie,
+} from './session/deviceCookie';
 
 /** The result of every request: failures are values, not exceptions. */
 export type ApiResult = {
@@ -172,7 +178,10 @@ export function parseBody(text: string): unknown {
   }
 }
 
-async function sessionHeaders(extra?: Record<string, string>): Promise<Record<string, string>> {
+async function sessionHeaders(
+  extra?: Record<string, string>,
+  path = '',
+): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   for (const [name, value] of Object.entries(extra ?? {})) {
     for (const existing of Object.keys(headers)) {
@@ -180,7 +189,10 @@ async function sessionHeaders(extra?: Record<string, string>): Promise<Record<st
     }
     headers[name] = value;
   }
-  const cookie = await secureStore.getItem(STORAGE_KEYS.sessionCookie);
+  const session = await secureStore.getItem(STORAGE_KEYS.sessionCookie);
+  // The device cookie goes with the sign-ins, signed in or not.
+  const device = sendsDeviceCookie(path) ? await storedDeviceCookie() : null;
+  const cookie = [session, device].filter(Boolean).join('; ');
   if (cookie) {
     for (const existing of Object.keys(headers)) {
       if (existing.toLowerCase() === 'cookie') delete headers[existing];
@@ -191,7 +203,10 @@ async function sessionHeaders(extra?: Record<string, string>): Promise<Record<st
 }
 
 async function saveCookie(value: string | null): Promise<void> {
-  if (value) await secureStore.setItem(STORAGE_KEYS.sessionCookie, value);
+  if (!value) return;
+  const { session, device } = splitDeviceCookie(value);
+  await keepDeviceCookie(device);
+  if (session) await secureStore.setItem(STORAGE_KEYS.sessionCookie, session);
 }
 
 /** The header of a reply that opened a session, and of a logout that names its session. */
@@ -216,7 +231,7 @@ async function saveLogoutToken(header: string | null): Promise<void> {
 }
 
 export async function apiCall(path: string, options: ApiCallOptions = {}): Promise<ApiResult> {
-  const headers = await sessionHeaders(options.headers);
+  const headers = await sessionHeaders(options.headers, path);
   const { status, text, etag } = await withTimeout(async (signal) => {
     const response = await send(path, {
       method: options.method ?? 'GET',

@@ -248,6 +248,33 @@ const [duringFull, bigFull] = await besideFullReads(1);
 // account keeps its target.
 const [duringParallel, bigParallel] = await besideFullReads(16);
 
+// One signed-in account floods a cheap route that answers 200 (its phone is already verified),
+// as fast as it can from one address: the other account's reads keep their target, and its
+// sign-in is still let in.
+const [duringFlood, flood] = await Promise.all([
+  autocannon({
+    url: `${base}/api/contacts`,
+    connections: CONNECTIONS,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: otherHeaders,
+  }),
+  autocannon({
+    url: `${base}/api/auth/phone-verification/verify`,
+    method: 'POST',
+    body: JSON.stringify({ code: '123456' }),
+    connections: 8,
+    duration: Math.max(1, DURATION_S / 2),
+    headers: bigHeaders,
+    workers: 1,
+  }),
+]);
+const signInAfterFlood = await fetch(`${base}/api/auth/login`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ login: OTHER, password: PASSWORD, mode: 'pro' }),
+});
+await signInAfterFlood.arrayBuffer();
+
 service.kill('SIGTERM');
 await new Promise((resolve) => service.once('exit', resolve));
 rmSync(dir, { recursive: true, force: true });
@@ -278,6 +305,12 @@ const rows = [
     true,
   ),
   row(`GET /api/calls/me, gros compte, 16 en parallèle`, bigParallel, false),
+  row(
+    `GET /api/contacts, autre compte, pendant un flot de succès d’une adresse`,
+    duringFlood,
+    true,
+  ),
+  row(`POST /api/auth/phone-verification/verify, flot de succès, 8 connexions`, flood, false),
 ];
 const head = ['Requête', 'req/s', 'p50 ms', 'p99 ms', `p99 < ${TARGET_P99_MS} ms`];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
@@ -295,6 +328,9 @@ console.log(
     `depuis le cache ${cached.ms.toFixed(1)} ms (${kib(cached.bytes)} compressée, ${kib(plain.bytes)} sans compression), ` +
     `après les écritures ${afterRun.ms.toFixed(1)} ms ; liste complète ${full.ms.toFixed(0)} ms (${kib(full.bytes)}).`,
 );
+console.log(
+  `Connexion de l’autre compte juste après le flot de succès (${flood.requests.total.toLocaleString('fr-FR')} requêtes) : ${signInAfterFlood.status}.`,
+);
 // One machine-readable line for the whole-app benchmark table.
 console.log(
   `BENCH_JSON ${JSON.stringify({
@@ -306,7 +342,12 @@ console.log(
           path: '/api/contacts (autre compte, pendant 16 listes complètes en parallèle)',
           p99: duringParallel.latency.p99,
         },
+        {
+          path: '/api/contacts (autre compte, pendant un flot de succès d’une adresse)',
+          p99: duringFlood.latency.p99,
+        },
       ],
+      signInAfterFloodStatus: signInAfterFlood.status,
       bigAccount: {
         calls: BIG_CALLS,
         writes,

@@ -53,10 +53,19 @@ export function authUserOf(ctx: Context, user: UserRow) {
   return authUser(user, !ctx.codes.hasLive('user_phone', userSubject(user.id)));
 }
 
-/** Places the validation call to the account's own mobile number. */
+/** Places the validation call to the account's own mobile number (again, while its code is valid). */
 export async function sendUserPhoneCode(ctx: Context, user: UserRow, from = '') {
-  const code = ctx.codes.issue('user_phone', userSubject(user.id), {}, from);
-  await ctx.telephony.sendCodeCall(user.contact_phone, code, 'validation du téléphone');
+  const code = ctx.codes.issue(
+    'user_phone',
+    userSubject(user.id),
+    user.contact_phone,
+    {},
+    {
+      from,
+      known: false,
+    },
+  );
+  if (code) await ctx.telephony.sendCodeCall(user.contact_phone, code, 'validation du téléphone');
 }
 
 /** A free dedicated number for a new account. */

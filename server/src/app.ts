@@ -107,12 +107,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   configureHashing(limits.hashConcurrency, limits.hashQueue);
   const outbox =
     options.devOutbox || !options.telephony || !options.mailer ? new DevOutbox(clock, log) : null;
+  const limiter = new SignInLimiter(db, clock);
   const ctx: Context = {
     db,
     clock,
-    codes: new CodeStore(db, clock),
+    codes: new CodeStore(db, clock, limiter),
     sessions: new SessionStore(db, clock),
-    limiter: new SignInLimiter(db, clock),
+    limiter,
     limits,
     telephony: options.telephony ?? (outbox as DevOutbox),
     mailer: options.mailer ?? (outbox as DevOutbox),
@@ -128,6 +129,26 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter: schemaError,
+    // Requests Node refuses before any route (a malformed request line, headers too large) get
+    // a French JSON body too.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as { code?: string }).code;
+      if (code === 'ECONNRESET' || code === 'EPIPE' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, reason, text] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux.']
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'Requête trop lente : délai dépassé.']
+            : [400, 'Bad Request', 'Requête HTTP invalide.'];
+      const body = JSON.stringify({ error: text });
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
     // A path that does not decode (a lone "%") gets the same French refusal as any bad request.
     frameworkErrors: (error, _request, reply) => {
       (reply as unknown as FastifyReply).code(400).send({ error: 'Adresse de requête invalide.' });
@@ -174,7 +195,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     strictTransportSecurity: false,
   });
   app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
-  registerLimits(app, limits, () => clock.now());
+  registerLimits(
+    app,
+    limits,
+    () => clock.now(),
+    (request) => {
+      try {
+        return ctx.sessions.find(request)?.tokenHash ?? null;
+      } catch {
+        return null;
+      }
+    },
+  );
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/dev/'))

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,7 +21,7 @@ export class DatabaseInUse extends Error {}
  * and runs the assistant's scheduler, so a second service on the same file must not start.
  */
 export function openDatabase(path: string, options: { exclusive?: boolean } = {}): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') makeFolder(dirname(path));
   driver ??= loadDriver();
   const db = new driver(path, { timeout: options.exclusive ? 0 : 5000 });
   try {
@@ -40,6 +40,25 @@ export function openDatabase(path: string, options: { exclusive?: boolean } = {}
     throw error;
   }
   return db;
+}
+
+/**
+ * Creates a folder and its missing parents one by one: Node's recursive mkdir never returns on
+ * some pseudo file systems (a folder under /proc), where this fails at once.
+ */
+function makeFolder(folder: string) {
+  const missing: string[] = [];
+  for (let at = folder; !existsSync(at); at = dirname(at)) {
+    missing.unshift(at);
+    if (dirname(at) === at) break;
+  }
+  for (const at of missing) {
+    try {
+      mkdirSync(at);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST') throw error;
+    }
+  }
 }
 
 /** One French line saying why the database could not be opened, for the console. */
@@ -62,7 +81,9 @@ export function openFailure(path: string, error: unknown): string {
                   ? 'fichier ou dossier en lecture seule'
                   : code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT'
                     ? 'ce fichier n’est pas une base SQLite valide'
-                    : (error as Error).message;
+                    : code.startsWith('SQLITE_IOERR')
+                      ? 'erreur d’écriture sur le disque (support en lecture seule ou plein)'
+                      : `erreur inattendue (${code || (error as Error).name})`;
   return `Quillovent : impossible d’ouvrir la base de données ${path} : ${why}.`;
 }
 

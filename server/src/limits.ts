@@ -9,8 +9,6 @@ export type Limits = {
   attemptsPerAddress: number;
   /** Codes asked for, password resets asked for and signups one address may send per window. */
   sendsPerAddress: number;
-  /** Requests to all these routes together, from every address, per minute. */
-  globalPerMinute: number;
   /** Password hashes computed at once, and how many may wait for their turn. */
   hashConcurrency: number;
   hashQueue: number;
@@ -18,17 +16,19 @@ export type Limits = {
   outboundPerDay: number;
   /** Full-list reads one account may have running at once (they share one build). */
   heavyReadsPerAccount: number;
+  /** Whether the assistant may call premium-rate numbers (recalls, reminders). */
+  allowPremiumRate: boolean;
 };
 
 export const DEFAULT_LIMITS: Limits = {
   windowMs: 15 * 60 * 1000,
   attemptsPerAddress: 30,
   sendsPerAddress: 20,
-  globalPerMinute: 600,
   hashConcurrency: 2,
   hashQueue: 32,
   outboundPerDay: 200,
   heavyReadsPerAccount: 16,
+  allowPremiumRate: false,
 };
 
 /** Which count a route falls under: tries of a secret, or requests that send something. */
@@ -37,12 +37,13 @@ export type LimitKind = 'attempt' | 'send';
 declare module 'fastify' {
   interface FastifyContextConfig {
     limit?: LimitKind;
+    /** A signed-in route: its requests count against the session that sends them. */
+    perSession?: boolean;
   }
 }
 
 export const ADDRESS_LIMIT =
   'Trop de tentatives depuis cette adresse. Réessayez dans quelques minutes.';
-export const GLOBAL_LIMIT = 'Service très sollicité : réessayez dans une minute.';
 
 /** Counts per key in fixed windows, in memory; old windows are dropped as the map grows. */
 class WindowCounts {
@@ -83,41 +84,40 @@ function refuse(reply: FastifyReply, until: number, now: number, message: string
 }
 
 /**
- * Per-address and global limits on the sign-in, code and signup routes (the routes say which
- * with `config.limit`). For tries of a secret an address spends its budget only on failures,
- * so people sharing an address and signing in with the right secrets never hold each other
- * (a burst of tries is bounded by the hashing queue). The global budget counts only requests the
- * per-address limit let through, so one address's flood cannot close the door on everyone.
+ * Per-address limits on the sign-in, code and signup routes (the routes say which with
+ * `config.limit`); a signed-in route counts against its session instead. For tries of a secret
+ * only failures are spent, so people sharing an address and signing in with the right secrets
+ * never hold each other. There is no shared total: whatever one address or session sends, the
+ * others' budgets stay whole (the password hashing, the one scarce resource, has its own queue).
  */
-export function registerLimits(app: FastifyInstance, limits: Limits, now: () => number) {
+export function registerLimits(
+  app: FastifyInstance,
+  limits: Limits,
+  now: () => number,
+  sessionOf: (request: FastifyRequest) => string | null,
+) {
   const failures = new WindowCounts(limits.windowMs, now);
   const sends = new WindowCounts(limits.windowMs, now);
-  const global = new WindowCounts(60 * 1000, now);
 
   app.addHook('preHandler', async (request, reply) => {
-    const kind = request.routeOptions.config.limit;
+    const { limit: kind, perSession } = request.routeOptions.config;
     if (!kind) return;
-    const address = request.ip;
+    const session = perSession ? sessionOf(request) : null;
+    const key = session ? `session:${session}` : `address:${request.ip}`;
     const at = now();
-    if (kind === 'attempt') {
-      const own = failures.get(address);
-      if (own.n >= limits.attemptsPerAddress) refuse(reply, own.until, at, ADDRESS_LIMIT);
-    } else {
-      const own = sends.get(address);
-      if (own.n >= limits.sendsPerAddress) refuse(reply, own.until, at, ADDRESS_LIMIT);
-    }
-    const all = global.get('all');
-    if (all.n >= limits.globalPerMinute) refuse(reply, all.until, at, GLOBAL_LIMIT);
-    all.n += 1;
+    const counts = kind === 'attempt' ? failures : sends;
+    const own = counts.get(key);
+    if (own.n >= (kind === 'attempt' ? limits.attemptsPerAddress : limits.sendsPerAddress))
+      refuse(reply, own.until, at, ADDRESS_LIMIT);
     if (kind === 'send') {
-      sends.add(address);
+      sends.add(key);
       return;
     }
     // "close" comes for every reply, an aborted one included; a try dropped before its answer
     // counts as failed.
     reply.raw.once('close', () => {
       const succeeded = reply.raw.writableFinished && reply.raw.statusCode < 400;
-      if (!succeeded && !notFailures.has(request)) failures.add(address);
+      if (!succeeded && !notFailures.has(request)) failures.add(key);
     });
   });
 }

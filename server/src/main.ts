@@ -52,9 +52,9 @@ const limits = Object.fromEntries(
   Object.entries({
     attemptsPerAddress: count('QV_LIMIT_ATTEMPTS'),
     sendsPerAddress: count('QV_LIMIT_SENDS'),
-    globalPerMinute: count('QV_LIMIT_GLOBAL'),
     hashConcurrency: count('QV_HASH_CONCURRENCY'),
     outboundPerDay: count('QV_LIMIT_RECALLS'),
+    allowPremiumRate: env.QV_ALLOW_PREMIUM_CALLS === '1' ? true : undefined,
   }).filter(([, value]) => value !== undefined),
 );
 

@@ -11,6 +11,17 @@ export const NOT_THE_CALLER = 'Zelvo rappelle seulement le numéro de cet appel.
 export const quotaReached = (max: number) =>
   `Limite atteinte : ${max} appels de Zelvo demandés en 24 heures. Réessayez plus tard.`;
 
+export const PREMIUM_RATE =
+  'Zelvo n’appelle pas les numéros surtaxés (08 1x, 08 2x, 089x) : rappelez ce numéro vous-même.';
+
+/** French premium-rate and surcharged ranges: 081x, 082x and 089x. */
+export const isPremiumRate = (phone: string) => /^\+338[129]/.test(phone);
+
+/** Refuses a premium-rate number unless the service is set to allow them. */
+export function assertNotPremiumRate(ctx: Context, phone: string) {
+  if (!ctx.limits.allowPremiumRate && isPremiumRate(phone)) throw forbidden(PREMIUM_RATE);
+}
+
 /** The numbers a call was made from, as the account's records know them. */
 export function callerNumbers(call: Pick<CallRow, 'from_number' | 'client_phone'>): string[] {
   return [call.from_number, call.client_phone]

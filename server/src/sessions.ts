@@ -152,6 +152,7 @@ export class SessionStore {
       this.db.prepare('DELETE FROM trusted_devices WHERE created_at < ?').run(now - DEVICE_TTL_MS);
       this.db.prepare('DELETE FROM code_failures WHERE failed_at < ?').run(now - DAY_MS);
       this.db.prepare('DELETE FROM codes WHERE expires_at < ?').run(now - DAY_MS);
+      this.db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - DAY_MS);
     })();
   }
 
@@ -172,7 +173,11 @@ const FIRST_DELAY_MS = 1000;
 const MAX_DELAY_MS = 60 * 1000;
 /** A key that has not failed for this long starts again from nothing. */
 const FAILURE_MEMORY_MS = DAY_MS;
-const DEVICE_TTL_MS = 365 * DAY_MS;
+/** A device row unused for this long is dropped; the cookie itself is kept a year. */
+const DEVICE_TTL_MS = 90 * DAY_MS;
+const DEVICE_COOKIE_MAX_AGE_S = 365 * 24 * 3600;
+/** Devices remembered per login: the newest ones, the others are dropped. */
+export const DEVICES_PER_LOGIN = 10;
 
 export const LOCKED = 'Trop de tentatives. Réessayez dans quelques minutes.';
 export const slowedDown = (seconds: number) =>
@@ -180,6 +185,12 @@ export const slowedDown = (seconds: number) =>
 
 /** Where a sign-in comes from: the client's address and, when it holds one, its device cookie. */
 export type SignInOrigin = { address: string; device: string | null };
+
+/** A signed-in session trying a code: it is held on its own count and never waits for others. */
+export const sessionOrigin = (request: FastifyRequest, session: Session): SignInOrigin => ({
+  address: request.ip,
+  device: `session:${session.tokenHash}`,
+});
 
 /**
  * Failed sign-ins. The hard lock counts per (login, address), or per (login, device) for a
@@ -217,10 +228,11 @@ export class SignInLimiter {
     if (wait > 0) throw tooMany(slowedDown(Math.ceil(wait / 1000)));
   }
 
-  failSignIn(login: string, origin: SignInOrigin) {
+  /** `sharedFree`: failures from everyone before unknown devices wait between tries. */
+  failSignIn(login: string, origin: SignInOrigin, sharedFree = FREE_FAILURES) {
     this.fail(lockKey(login, origin));
     this.bump(delayKey(login), (failures) =>
-      failures >= FREE_FAILURES
+      failures >= sharedFree
         ? Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), MAX_DELAY_MS)
         : 0,
     );
@@ -244,20 +256,20 @@ export class SignInLimiter {
     this.db.prepare('DELETE FROM trusted_devices WHERE login_key = ?').run(login);
   }
 
-  /** The device cookie's hash when that device signed in to this login before. */
+  /**
+   * The device cookie's hash when that device signed in to this login before. A page may plant
+   * a second device cookie over plain http: the one that this login knows is the one taken.
+   */
   knownDevice(request: FastifyRequest, login: string): string | null {
-    let token: string | null;
-    try {
-      token = requestToken(request, DEVICE_COOKIE);
-    } catch {
-      return null;
+    const check = this.db.prepare(
+      'SELECT created_at FROM trusted_devices WHERE token_hash = ? AND login_key = ?',
+    );
+    for (const token of cookieValues(request.headers.cookie, cookieName(request, DEVICE_COOKIE))) {
+      const hash = sha256(token);
+      const row = check.get(hash, login) as { created_at: number } | undefined;
+      if (row && row.created_at > this.clock.now() - DEVICE_TTL_MS) return hash;
     }
-    if (!token) return null;
-    const hash = sha256(token);
-    const row = this.db
-      .prepare('SELECT created_at FROM trusted_devices WHERE token_hash = ? AND login_key = ?')
-      .get(hash, login) as { created_at: number } | undefined;
-    return row && row.created_at > this.clock.now() - DEVICE_TTL_MS ? hash : null;
+    return null;
   }
 
   /** The origin of a sign-in to `login`. */
@@ -270,20 +282,34 @@ export class SignInLimiter {
    * sign in to several accounts), or a new one is given.
    */
   trustDevice(request: FastifyRequest, reply: FastifyReply, login: string) {
-    let token: string | null = null;
-    try {
-      token = requestToken(request, DEVICE_COOKIE);
-    } catch {
-      token = null;
-    }
-    token ??= newSessionToken();
-    this.db
-      .prepare(
-        `INSERT INTO trusted_devices (token_hash, login_key, created_at) VALUES (?, ?, ?)
-         ON CONFLICT (token_hash, login_key) DO UPDATE SET created_at = excluded.created_at`,
-      )
-      .run(sha256(token), login, this.clock.now());
-    reply.header('set-cookie', cookieText(request, DEVICE_COOKIE, token, DEVICE_TTL_MS / 1000));
+    const tokens = cookieValues(request.headers.cookie, cookieName(request, DEVICE_COOKIE));
+    // Of several cookies, the one this login knows; a lone unknown one is taken on (the device
+    // signs in to another account); with several and none known, a fresh one.
+    const known = this.knownDevice(request, login);
+    const token =
+      tokens.find((t) => sha256(t) === known) ??
+      (tokens.length === 1 ? tokens[0] : newSessionToken());
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO trusted_devices (token_hash, login_key, created_at) VALUES (?, ?, ?)
+           ON CONFLICT (token_hash, login_key) DO UPDATE SET created_at = excluded.created_at`,
+        )
+        .run(sha256(token), login, now);
+      this.db
+        .prepare(
+          `DELETE FROM trusted_devices WHERE login_key = ? AND token_hash IN (SELECT token_hash FROM trusted_devices
+             WHERE login_key = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(login, login, DEVICES_PER_LOGIN);
+    })();
+    reply.header('set-cookie', cookieText(request, DEVICE_COOKIE, token, DEVICE_COOKIE_MAX_AGE_S));
+  }
+
+  /** Tells the device to drop its cookie (its account is gone). */
+  dropDevice(request: FastifyRequest, reply: FastifyReply) {
+    reply.header('set-cookie', cookieText(request, DEVICE_COOKIE, '', 0));
   }
 
   private lockedUntil(key: string): number {

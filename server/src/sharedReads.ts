@@ -4,6 +4,7 @@ import { gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { contentTag, ifNoneMatchHits } from './entityTags.ts';
 import { tooMany } from './http.ts';
 
 const gzipAsync = promisify(gzip);
@@ -11,7 +12,7 @@ const gzipAsync = promisify(gzip);
 export const TOO_MANY_READS =
   'Trop de lectures de la liste complète en cours pour ce compte. Réessayez dans un instant.';
 
-type Built = { plain: Buffer; gzip: Buffer };
+type Built = { plain: Buffer; gzip: Buffer; tag: string };
 
 /**
  * Replies built from a stream (the full call list, with every transcript) for one account at a
@@ -43,11 +44,14 @@ export class SharedReads {
     });
     let build = this.building.get(key);
     if (!build) {
-      build = collect(makeBody()).finally(() => this.building.delete(key));
+      build = collect(`full:${key}`, makeBody()).finally(() => this.building.delete(key));
       this.building.set(key, build);
     }
     const built = await build;
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    // Tagged like every list reply: the same content gets the same tag, and a 304 when held.
+    reply.header('etag', built.tag).header('vary', 'accept-encoding');
+    if (ifNoneMatchHits(request, built.tag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
     if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       return reply.header('content-encoding', 'gzip').send(built.gzip);
     }
@@ -55,11 +59,11 @@ export class SharedReads {
   }
 }
 
-async function collect(body: Readable): Promise<Built> {
+async function collect(scope: string, body: Readable): Promise<Built> {
   const parts: Buffer[] = [];
   for await (const piece of body) {
     parts.push(typeof piece === 'string' ? Buffer.from(piece) : (piece as Buffer));
   }
   const plain = Buffer.concat(parts);
-  return { plain, gzip: await gzipAsync(plain, { level: 6 }) };
+  return { plain, gzip: await gzipAsync(plain, { level: 6 }), tag: contentTag(scope, [plain]) };
 }

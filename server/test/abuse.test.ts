@@ -28,7 +28,7 @@ const userLogin = (s: Service, address: string, login: string, password: string,
 describe('a flood of wrong sign-ins from one address', async () => {
   const s = await startService({
     trustProxy: true,
-    limits: { attemptsPerAddress: 5, globalPerMinute: 30 },
+    limits: { attemptsPerAddress: 5 },
   });
 
   it('spends only that address’s budget: another person still signs in', async () => {
@@ -136,14 +136,16 @@ describe('blocking the owner’s codes', async () => {
     assert.equal(res.status, 200, res.text);
   });
 
-  it('burns a code after five wrong tries, and a new code works', async () => {
-    await s.call('POST', '/api/client/signup', { body: { phone: demo.clientPhone } });
-    const burnt = s.lastCode(demo.clientPhone);
+  it('holds a stranger after five wrong codes, while the owner’s code still works', async () => {
+    await s.call('POST', '/api/client/signup', {
+      body: { phone: demo.clientPhone },
+      headers: from(OWNER),
+    });
+    const code = s.lastCode(demo.clientPhone);
     for (let i = 0; i < 5; i += 1)
-      await clientCode(ATTACKER, burnt === '000000' ? '111111' : '000000');
-    assert.equal((await clientCode(OWNER, burnt)).status, 429);
-    await s.call('POST', '/api/client/signup', { body: { phone: demo.clientPhone } });
-    assert.equal((await clientCode(OWNER, s.lastCode(demo.clientPhone))).status, 200);
+      await clientCode(ATTACKER, code === '000000' ? '111111' : '000000');
+    assert.equal((await clientCode(ATTACKER, code)).status, 429);
+    assert.equal((await clientCode(OWNER, code)).status, 200);
   });
 });
 

@@ -412,7 +412,7 @@ describe('codes', async () => {
     assert.equal(s.app.qv.outbox?.list().length, before);
   });
 
-  it('locks a code after five wrong tries', async () => {
+  it('holds whoever sent five wrong codes, for a while, without voiding the code', async () => {
     await s.call('POST', '/api/client/signup', { body: { phone: '06 55 44 33 22' } });
     const code = s.lastCode('+33655443322');
     const wrong = code === '111111' ? '222222' : '111111';
@@ -423,12 +423,16 @@ describe('codes', async () => {
           .status,
       );
     }
-    assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
-    const right = await s.call('POST', '/api/client/login', {
-      body: { phone: '0655443322', code },
-    });
-    assert.equal(right.status, 429);
-    assert.equal(right.setCookie, null);
+    assert.deepEqual(statuses, [401, 401, 401, 401, 401]);
+    const right = () =>
+      s.call('POST', '/api/client/login', { body: { phone: '0655443322', code } });
+    const held = await right();
+    assert.deepEqual(
+      [held.status, held.data.error, held.setCookie],
+      [429, 'Trop de tentatives. Réessayez dans quelques minutes.', null],
+    );
+    s.clock.advance(61 * 1000);
+    assert.equal((await right()).status, 200);
   });
 
   it('lets a code expire after ten minutes', async () => {

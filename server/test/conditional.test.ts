@@ -36,6 +36,7 @@ describe('unchanged list replies', async () => {
 
   const routes: [name: string, path: string, cookie: string][] = [
     ['calls', '/api/calls/me?summary=1', pro],
+    ['the full call list', '/api/calls/me', pro],
     ['appointments', '/api/appointments', pro],
     ['reminder calls', '/api/appointment-recalls', pro],
     ['contacts', '/api/contacts', pro],

@@ -1,5 +1,6 @@
 // Attacks tried on the service, one table each, over real HTTP.
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { demo, startService } from './helpers.ts';
@@ -172,18 +173,23 @@ describe('asking for codes from one address', async () => {
 });
 
 describe('a flood from many addresses', async () => {
-  const s = await startService({ trustProxy: true, limits: { globalPerMinute: 5 } });
+  const s = await startService({ trustProxy: true, limits: { sendsPerAddress: 5 } });
 
-  it('answers 429 past the global limit of the sign-in routes, other routes untouched', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
+  it('spends only each address’s own budget: a new address is still served', async () => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 60; i += 1) {
       const res = await s.call('POST', '/api/auth/forgot-password', {
         body: { login: `x${i}@exemple.fr` },
-        headers: from(`203.0.113.${i + 1}`),
+        headers: from(`203.0.113.${(i % 10) + 1}`),
       });
-      statuses.push(res.status);
+      statuses.add(res.status);
     }
-    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429]);
+    assert.deepEqual([...statuses].sort(), [200, 429]);
+    const other = await s.call('POST', '/api/auth/forgot-password', {
+      body: { login: demo.proLogin },
+      headers: from('198.51.100.60'),
+    });
+    assert.equal(other.status, 200);
     assert.equal((await s.call('GET', '/api/auth/me')).status, 401);
   });
 });
@@ -223,17 +229,20 @@ describe('guessing reset codes, and telling who has an account', async () => {
     res.data.error ?? res.data.message,
   ];
 
-  it('burns a code after five wrong tries, and the next code sent still works', async () => {
+  it('holds whoever sent five wrong codes, then lets the same code work once they waited', async () => {
     await forgot(demo.proLogin);
     const answers = [];
     for (let i = 0; i < 6; i += 1) answers.push(seen(await reset(demo.proLogin, '000000')));
     assert.deepEqual(answers, Array(6).fill([400, 'Code invalide ou expiré']));
-    // The burnt code is refused even when right.
-    const burnt = s.lastCode(demo.proLogin);
-    assert.equal((await reset(demo.proLogin, burnt)).status, 400);
+    // Held: the right code is refused too, with the same answer.
+    const code = s.lastCode(demo.proLogin);
+    assert.equal((await reset(demo.proLogin, code)).status, 400);
     for (let i = 0; i < 20; i += 1) await reset(demo.proLogin, '000000');
+    // Asked again, the code is not replaced.
     await forgot(demo.proLogin);
-    assert.equal((await reset(demo.proLogin, s.lastCode(demo.proLogin))).status, 200);
+    assert.equal(s.lastCode(demo.proLogin), code);
+    s.clock.advance(61 * 1000);
+    assert.equal((await reset(demo.proLogin, code)).status, 200);
   });
 
   it('answers an unknown identifier exactly like a known one, try after try', async () => {
@@ -493,4 +502,34 @@ describe('sessions and failure rows that pile up', async () => {
     s.app.qv.sessions.prune();
     assert.deepEqual(rows(), [0, 0, 0]);
   });
+});
+
+describe('requests Node refuses before any route', async () => {
+  const s = await startService();
+  const raw = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(s.base).port), '127.0.0.1');
+      let reply = '';
+      socket.on('data', (piece) => (reply += piece));
+      socket.on('end', () => resolve(reply));
+      socket.on('error', reject);
+      socket.write(text);
+    });
+
+  for (const [name, text, status, error] of [
+    ['a malformed request line', 'PAS UNE REQUÊTE\r\n\r\n', 400, 'Requête HTTP invalide.'],
+    [
+      'headers too large',
+      `GET /api/auth/me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Grand: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux.',
+    ],
+  ] as const) {
+    it(`answers ${name} with ${status} and a French error`, async () => {
+      const reply = await raw(text);
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const [, body] = reply.split('\r\n\r\n');
+      assert.deepEqual(JSON.parse(body), { error });
+    });
+  }
 });

@@ -33,7 +33,6 @@ export async function startService(options: AppOptions & { seed?: boolean } = {}
     limits: {
       attemptsPerAddress: 100_000,
       sendsPerAddress: 100_000,
-      globalPerMinute: 1_000_000,
       ...options.limits,
     },
   });

@@ -104,6 +104,12 @@ describe('a database it cannot open', () => {
       false,
     ],
     [
+      'a folder under /proc, where a recursive mkdir never returns',
+      '/proc/quillovent-test/q.db',
+      /impossible d’ouvrir la base de données .* : dossier impossible à créer/,
+      false,
+    ],
+    [
       'a read-only folder',
       join(temp, 'readonly', 'q.db'),
       /impossible d’ouvrir la base de données .* : .*(lecture seule|accès refusé)/,
@@ -139,13 +145,32 @@ describe('a database it cannot open', () => {
     });
   }
 
-  it('says in French that a folder could not be created', () => {
-    const error = Object.assign(new Error("ENOENT: no such file or directory, mkdir '/ro/x'"), {
-      code: 'ENOENT',
+  for (const [name, message, code, why] of [
+    [
+      'a folder could not be created',
+      "ENOENT: no such file or directory, mkdir '/ro/x'",
+      'ENOENT',
+      'dossier impossible à créer (système de fichiers en lecture seule ou chemin absent)',
+    ],
+    [
+      'an existing file on a read-only mount failed to write',
+      'disk I/O error',
+      'SQLITE_IOERR_SHMOPEN',
+      'erreur d’écriture sur le disque (support en lecture seule ou plein)',
+    ],
+    [
+      'an unforeseen failure',
+      'something else',
+      'SQLITE_FULL_X',
+      'erreur inattendue (SQLITE_FULL_X)',
+    ],
+  ] as const) {
+    it(`says in French that ${name}`, () => {
+      const error = Object.assign(new Error(message), { code });
+      assert.equal(
+        openFailure('/ro/x/q.db', error),
+        `Quillovent : impossible d’ouvrir la base de données /ro/x/q.db : ${why}.`,
+      );
     });
-    assert.equal(
-      openFailure('/ro/x/q.db', error),
-      'Quillovent : impossible d’ouvrir la base de données /ro/x/q.db : dossier impossible à créer (système de fichiers en lecture seule ou chemin absent).',
-    );
-  });
+  }
 });

@@ -7,7 +7,8 @@ import { requirePro } from '../context.ts';
 import { sendTagged } from '../entityTags.ts';
 import { conflict, notFound, pathNumber } from '../http.ts';
 import { appointmentSource } from '../lists.ts';
-import { chargeOutbound } from '../outbound.ts';
+import { assertNotPremiumRate, chargeOutbound } from '../outbound.ts';
+import { normalisePhone } from '../phone.ts';
 import type { AppointmentRow, RecallRow } from '../records.ts';
 import { recallRecord } from '../records.ts';
 
@@ -69,6 +70,10 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: Context) {
     const now = ctx.clock.now();
     if (!(localInstant(appointment.date, appointment.time) > now))
       throw conflict('Le rendez-vous est déjà passé.');
+    assertNotPremiumRate(
+      ctx,
+      normalisePhone(appointment.client_phone_norm || appointment.client_phone) ?? '',
+    );
     // A retry asked by the professional always gets its attempt.
     const maxAttempts = Math.max(recall.max_attempts, recall.attempt_number + 1);
     ctx.db.transaction(() => {

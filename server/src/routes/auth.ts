@@ -30,6 +30,7 @@ import type { ClientRow, UserRow } from '../records.ts';
 import { body, choice, needed, present, text } from '../schemas.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
 import type { SignInOrigin } from '../sessions.ts';
+import { sessionOrigin } from '../sessions.ts';
 
 const BAD_CREDENTIALS = 'Identifiant ou mot de passe incorrect';
 const RESET_REFUSED = 'Code invalide ou expiré';
@@ -77,9 +78,18 @@ export async function checkTotp(ctx: Context, user: UserRow, secret: string, cod
   return true;
 }
 
-async function sendMfaEmailCode(ctx: Context, user: UserRow, from: string) {
-  const code = ctx.codes.issue('mfa_email', userSubject(user.id), {}, from);
-  await ctx.mailer.sendCodeEmail(user.login, code, 'code de connexion');
+async function sendMfaEmailCode(ctx: Context, user: UserRow, origin: SignInOrigin) {
+  const code = ctx.codes.issue(
+    'mfa_email',
+    userSubject(user.id),
+    user.login,
+    {},
+    {
+      from: origin.address,
+      known: origin.device !== null,
+    },
+  );
+  if (code) await ctx.mailer.sendCodeEmail(user.login, code, 'code de connexion');
 }
 
 type ResetTarget = { kind: 'user'; user: UserRow } | { kind: 'client'; client: ClientRow };
@@ -140,15 +150,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
         }
       } else if (user.mfa_email_enabled) {
         if (!code) {
-          await sendMfaEmailCode(ctx, user, request.ip);
+          await sendMfaEmailCode(ctx, user, origin);
           notAFailure(request);
           throw unauthorized('Code email requis');
         }
-        const result = ctx.codes.check('mfa_email', userSubject(user.id), code);
+        const result = ctx.codes.check('mfa_email', userSubject(user.id), code, origin);
         if (!result.ok) {
-          if (result.reason === 'locked') throw codeRefusal('locked');
+          if (result.reason === 'held') throw codeRefusal(result);
           if (result.reason === 'wrong') throw unauthorized('Code email invalide');
-          await sendMfaEmailCode(ctx, user, request.ip);
+          await sendMfaEmailCode(ctx, user, origin);
           throw unauthorized('Code expiré. Un nouveau code vous a été envoyé par email.');
         }
       }
@@ -209,7 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/api/auth/phone-verification/resend',
-    { config: { limit: 'send' } },
+    { config: { limit: 'send', perSession: true } },
     async (request) => {
       const { user } = requireUser(ctx, request, { allowRestricted: true });
       if (user.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
@@ -224,13 +234,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     {
       preValidation: userFirst(ctx, { allowRestricted: true }),
       schema: { body: codeSchema },
-      config: { limit: 'attempt' },
+      config: { limit: 'attempt', perSession: true },
     },
     async (request) => {
-      const { user } = requireUser(ctx, request, { allowRestricted: true });
+      const { user, session } = requireUser(ctx, request, { allowRestricted: true });
       const code = (request.body as Texts<'code'>).code.trim();
       if (!user.phone_verified_at) {
-        ctx.codes.consume('user_phone', userSubject(user.id), code);
+        ctx.codes.consume(
+          'user_phone',
+          userSubject(user.id),
+          code,
+          sessionOrigin(request, session),
+        );
         ctx.db
           .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
           .run(nowIso(ctx), user.id);
@@ -248,28 +263,35 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     { schema: { body: forgotSchema }, config: { limit: 'send' } },
     async (request) => {
       const target = findResetTarget(ctx, resetKey((request.body as Texts<'login'>).login));
-      // Past the number of codes an account may ask for, nothing is sent, and the answer stays
-      // the one an unknown identifier gets.
+      // A code already out, or sending slowed: nothing is sent, and the answer stays the one an
+      // unknown identifier gets.
+      const asker = (loginKey: string) => ({
+        from: request.ip,
+        known: ctx.limiter.knownDevice(request, loginKey) !== null,
+      });
       if (target?.kind === 'user') {
-        const code = ctx.codes.issueIfAllowed(
+        const offer = ctx.codes.offer(
           'password_reset',
           userSubject(target.user.id),
+          target.user.login,
           {},
-          request.ip,
+          asker(userLoginKey(target.user.login)),
         );
-        if (code)
+        if ('code' in offer)
           await ctx.mailer.sendCodeEmail(
             target.user.login,
-            code,
+            offer.code,
             'réinitialisation du mot de passe',
           );
       } else if (target?.kind === 'client') {
-        const code = ctx.codes.issueIfAllowed(
+        const offer = ctx.codes.offer(
           'password_reset',
           clientSubject(target.client.id),
+          target.client.email || target.client.phone,
           {},
-          request.ip,
+          asker(clientLoginKey(target.client.phone)),
         );
+        const code = 'code' in offer ? offer.code : null;
         if (!code) {
           // Nothing to send.
         } else if (target.client.email) {
@@ -315,11 +337,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
       // Unknown identifiers go through the same counts and get the same answers as real ones.
       const target = findResetTarget(ctx, key);
       const result = target
-        ? ctx.codes.check(
-            'password_reset',
-            target.kind === 'user' ? userSubject(target.user.id) : clientSubject(target.client.id),
-            code,
-          )
+        ? target.kind === 'user'
+          ? ctx.codes.check(
+              'password_reset',
+              userSubject(target.user.id),
+              code,
+              ctx.limiter.originOf(request, userLoginKey(target.user.login)),
+            )
+          : ctx.codes.check(
+              'password_reset',
+              clientSubject(target.client.id),
+              code,
+              ctx.limiter.originOf(request, clientLoginKey(target.client.phone)),
+            )
         : null;
       if (!target || !result?.ok) throw new HttpError(400, RESET_REFUSED);
       const hash = await hashPassword(password);
@@ -344,7 +374,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
   });
   app.post(
     '/api/auth/password/change',
-    { preValidation: userFirst(ctx), schema: { body: changeSchema }, config: { limit: 'attempt' } },
+    {
+      preValidation: userFirst(ctx),
+      schema: { body: changeSchema },
+      config: { limit: 'attempt', perSession: true },
+    },
     async (request) => {
       const { user, session } = requireUser(ctx, request);
       const { currentPassword: current, newPassword: next } = request.body as Texts<
@@ -368,6 +402,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context) {
     const { user, session } = requireUser(ctx, request);
     deleteUserAccount(ctx, user);
     ctx.sessions.end(session, request, reply);
+    ctx.limiter.dropDevice(request, reply);
     ctx.log(`[compte] compte ${user.id} supprimé avec ses données`);
     return { ok: true };
   });
@@ -522,14 +557,14 @@ function registerSignupRoutes(app: FastifyInstance, ctx: Context) {
     async (request) => {
       const { login, password, ...rest } = request.body as Texts<'login' | 'password' | 'code'>;
       const code = rest.code.trim();
-      const { user } = await checkCredentials(ctx, request, login, password);
+      const { user, origin } = await checkCredentials(ctx, request, login, password);
       // The password alone must not stand in for a second factor: an account that has one
       // validates a changed phone from its own signed-in session.
       if (user.mfa_secret || user.mfa_email_enabled) {
         throw conflict(user.phone_verified_at ? 'Votre numéro est déjà vérifié.' : SIGNUP_REFUSED);
       }
       if (!user.phone_verified_at) {
-        ctx.codes.consume('user_phone', userSubject(user.id), code);
+        ctx.codes.consume('user_phone', userSubject(user.id), code, origin);
         ctx.db
           .prepare('UPDATE users SET phone_verified_at = ? WHERE id = ?')
           .run(nowIso(ctx), user.id);

@@ -22,6 +22,7 @@ import {
   NOT_A_KNOWN_NUMBER,
   NOT_THE_CALLER,
   assertCallable,
+  assertNotPremiumRate,
   callerNumbers,
   chargeOutbound,
   isKnownNumber,
@@ -93,6 +94,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
         } else {
           assertCallable(isKnownNumber(ctx, user.id, to), NOT_A_KNOWN_NUMBER);
         }
+        assertNotPremiumRate(ctx, to);
         ctx.db.transaction(() => {
           chargeOutbound(ctx, user.id);
           ctx.assistant.order({
@@ -129,6 +131,7 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
           (call !== undefined && callerNumbers(call).includes(to)),
         NOT_THE_CALLER,
       );
+      assertNotPremiumRate(ctx, to);
 
       const order: RecallOrder = {
         userId: user.id,

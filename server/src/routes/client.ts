@@ -7,6 +7,7 @@ import {
   clientSubject,
   deleteClientAccount,
   loadClient,
+  normaliseLogin,
   nowIso,
   phoneSubject,
 } from '../accounts.ts';
@@ -34,6 +35,7 @@ import { body, needed, present, text } from '../schemas.ts';
 import type { AppointmentRow, ClientRow, UserRow } from '../records.ts';
 import { appointmentRecord, clientAccount } from '../records.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
+import { sessionOrigin } from '../sessions.ts';
 
 const PROFILE_FIELDS: [key: string, column: string, label: string, max: number][] = [
   ['firstName', 'first_name', 'Prénom', 100],
@@ -111,23 +113,32 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
       // A new space is opened only for a number a call can reach.
       const phone = callablePhone(fields.phone ?? '');
       if (!phone) throw badRequest(`Numéro de téléphone invalide : ${PHONE_FORMAT}`);
-      const email = (fields.email ?? '').trim().toLowerCase();
+      const email = normaliseLogin(fields.email ?? '');
       if (email && !isEmail(email)) throw badRequest('Email valide requis');
       const channel = email ? 'email' : 'call';
+      // The same code again while it is valid; calls to one number are slowed for everyone
+      // but a device that signed in to that number's space before.
       const code = ctx.codes.issue(
         'client_access',
         phoneSubject(phone),
-        { channel, email },
-        request.ip,
+        email || phone,
+        {
+          channel,
+          email,
+        },
+        {
+          from: request.ip,
+          known: ctx.limiter.knownDevice(request, clientLoginKey(phone)) !== null,
+        },
       );
       if (email) {
         // A space of this number under another address is not opened by an e-mailed code; the
         // answer stays the one a new number gets, so it does not tell that the space exists.
-        if (mayOpenWithEmail(phone, email))
+        if (code && mayOpenWithEmail(phone, email))
           await ctx.mailer.sendCodeEmail(email, code, 'création de l’espace client');
         return { ok: true, message: `Un code à 6 chiffres a été envoyé à ${email}.` };
       }
-      await ctx.telephony.sendCodeCall(phone, code, 'création de l’espace client');
+      if (code) await ctx.telephony.sendCodeCall(phone, code, 'création de l’espace client');
       return { ok: true, message: 'Vous allez recevoir un appel avec un code à 6 chiffres.' };
     },
   );
@@ -152,9 +163,14 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
         ClientRow | undefined;
 
       if (code) {
-        const result = ctx.codes.check('client_access', phoneSubject(phone), code);
-        // A wrong code only burns that code; it never holds the number's sign-in.
-        if (!result.ok) throw codeRefusal(result.reason, 401);
+        const result = ctx.codes.check(
+          'client_access',
+          phoneSubject(phone),
+          code,
+          ctx.limiter.originOf(request, key),
+        );
+        // Wrong codes hold the one who sends them; they never hold the number's sign-in.
+        if (!result.ok) throw codeRefusal(result, 401);
         const now = nowIso(ctx);
         const provedEmail = result.data.channel === 'email' ? String(result.data.email ?? '') : '';
         if (provedEmail) assertEmailMayOpen(phone, provedEmail);
@@ -230,7 +246,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
         const value = fields[key];
         if (typeof value === 'string') values[column] = value.trim();
       }
-      if (values.email !== undefined) values.email = (values.email ?? '').toLowerCase();
+      if (values.email !== undefined) values.email = normaliseLogin(values.email ?? '');
       const row = client as unknown as Record<string, unknown>;
       // A save of the values already held (sent again after a lost reply) changes nothing, so
       // it goes through whatever copy it was made from.
@@ -262,7 +278,11 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   });
   app.patch(
     '/api/client/password',
-    { preValidation: signedIn, schema: { body: passwordSchema }, config: { limit: 'attempt' } },
+    {
+      preValidation: signedIn,
+      schema: { body: passwordSchema },
+      config: { limit: 'attempt', perSession: true },
+    },
     async (request) => {
       const { client, session } = requireClient(ctx, request);
       const { currentPassword: current, newPassword: next } = request.body as Record<
@@ -287,17 +307,25 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.post('/api/client/verification', { config: { limit: 'send' } }, async (request) => {
-    const { client } = requireClient(ctx, request);
-    if (client.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
-    const code = ctx.codes.issue('client_access', phoneSubject(client.phone), {
-      channel: 'call',
-      email: '',
-      clientId: client.id,
-    });
-    await ctx.telephony.sendCodeCall(client.phone, code, 'validation du numéro client');
-    return { ok: true, message: 'Le code est valable 10 minutes.', client: clientAccount(client) };
-  });
+  app.post(
+    '/api/client/verification',
+    { config: { limit: 'send', perSession: true } },
+    async (request) => {
+      const { client } = requireClient(ctx, request);
+      if (client.phone_verified_at) throw conflict('Votre numéro est déjà vérifié.');
+      const code = ctx.codes.issue('client_access', phoneSubject(client.phone), client.phone, {
+        channel: 'call',
+        email: '',
+        clientId: client.id,
+      });
+      if (code) await ctx.telephony.sendCodeCall(client.phone, code, 'validation du numéro client');
+      return {
+        ok: true,
+        message: 'Le code est valable 10 minutes.',
+        client: clientAccount(client),
+      };
+    },
+  );
 
   const proHours = ctx.db.prepare(
     'SELECT rdv_availability, rdv_availability_by_date, rdv_duration_minutes FROM users WHERE id = ?',
@@ -443,16 +471,20 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   const emailSchema = body({ email: text('Email', 254) });
   app.post(
     '/api/client/email-verification/send',
-    { preValidation: signedIn, schema: { body: emailSchema }, config: { limit: 'send' } },
+    {
+      preValidation: signedIn,
+      schema: { body: emailSchema },
+      config: { limit: 'send', perSession: true },
+    },
     async (request) => {
       const { client } = requireClient(ctx, request);
       const { email } = request.body as Fields;
-      const target = (email ?? '').trim().toLowerCase() || client.email;
+      const target = normaliseLogin(email ?? '') || client.email;
       if (!isEmail(target)) throw badRequest('Adresse email invalide.');
-      const code = ctx.codes.issue('client_email_verify', clientSubject(client.id), {
+      const code = ctx.codes.issue('client_email_verify', clientSubject(client.id), target, {
         email: target,
       });
-      await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
+      if (code) await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
       return { ok: true, message: 'Code de vérification envoyé.' };
     },
   );
@@ -460,11 +492,20 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
   const codeSchema = body({ code: needed('Code', 20) });
   app.post(
     '/api/client/email-verification/verify',
-    { preValidation: signedIn, schema: { body: codeSchema }, config: { limit: 'attempt' } },
+    {
+      preValidation: signedIn,
+      schema: { body: codeSchema },
+      config: { limit: 'attempt', perSession: true },
+    },
     async (request) => {
-      const { client } = requireClient(ctx, request);
+      const { client, session } = requireClient(ctx, request);
       const code = (request.body as Record<string, string>).code.trim();
-      const data = ctx.codes.consume('client_email_verify', clientSubject(client.id), code);
+      const data = ctx.codes.consume(
+        'client_email_verify',
+        clientSubject(client.id),
+        code,
+        sessionOrigin(request, session),
+      );
       ctx.db
         .prepare('UPDATE clients SET email = ?, email_verified_at = ? WHERE id = ?')
         .run(String(data.email ?? client.email), nowIso(ctx), client.id);
@@ -476,6 +517,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
     const { client, session } = requireClient(ctx, request);
     deleteClientAccount(ctx, client);
     ctx.sessions.end(session, request, reply);
+    ctx.limiter.dropDevice(request, reply);
     return { ok: true };
   });
 }

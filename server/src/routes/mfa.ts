@@ -32,7 +32,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
   const enableOptions = {
     preValidation: signedIn,
     schema: enableSchema,
-    config: { limit: 'attempt' as const },
+    config: { limit: 'attempt' as const, perSession: true },
   };
   app.post('/api/auth/mfa/enable', enableOptions, async (request) => {
     const { user } = requireUser(ctx, request);
@@ -66,7 +66,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
   const passwordOptions = {
     preValidation: signedIn,
     schema: passwordBody,
-    config: { limit: 'attempt' as const },
+    config: { limit: 'attempt' as const, perSession: true },
   };
   app.post('/api/auth/mfa/toggle', passwordOptions, async (request) => {
     const { user } = requireUser(ctx, request);
@@ -97,7 +97,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
   const toggleOptions = {
     preValidation: signedIn,
     schema: toggleSchema,
-    config: { limit: 'attempt' as const },
+    config: { limit: 'attempt' as const, perSession: true },
   };
   app.post('/api/auth/mfa/email/toggle', toggleOptions, async (request) => {
     const { user } = requireUser(ctx, request);
@@ -112,11 +112,15 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: Context) {
     return { ok: true, mfaEmailEnabled: enabled === 1 };
   });
 
-  app.post('/api/auth/mfa/email/send', { config: { limit: 'send' } }, async (request) => {
-    const { user } = requireUser(ctx, request);
-    if (!user.mfa_email_enabled) throw conflict('La MFA email n’est pas active.');
-    const code = ctx.codes.issue('mfa_email', userSubject(user.id));
-    await ctx.mailer.sendCodeEmail(user.login, code, 'code de connexion');
-    return { ok: true, message: 'Code envoyé par email.' };
-  });
+  app.post(
+    '/api/auth/mfa/email/send',
+    { config: { limit: 'send', perSession: true } },
+    async (request) => {
+      const { user } = requireUser(ctx, request);
+      if (!user.mfa_email_enabled) throw conflict('La MFA email n’est pas active.');
+      const code = ctx.codes.issue('mfa_email', userSubject(user.id), user.login);
+      if (code) await ctx.mailer.sendCodeEmail(user.login, code, 'code de connexion');
+      return { ok: true, message: 'Code envoyé par email.' };
+    },
+  );
 }

@@ -8,8 +8,10 @@ import {
   findUserByLogin,
   hasInvisible,
   loadUser,
+  normaliseLogin,
   nowIso,
   sendUserPhoneCode,
+  userLoginKey,
   userSubject,
 } from '../accounts.ts';
 import type { Context } from '../context.ts';
@@ -31,6 +33,7 @@ import type { Field } from '../schemas.ts';
 import { body as bodySchema, choice, flag, needed, text } from '../schemas.ts';
 import type { UserRow } from '../records.ts';
 import { VOICES, WEEKDAYS, parseJson, userProfile } from '../records.ts';
+import { sessionOrigin } from '../sessions.ts';
 
 const TEXT_FIELDS: [key: string, label: string, max: number][] = [
   ['first_name', 'Prénom', 100],
@@ -306,18 +309,23 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
   const emailSchema = bodySchema({ email: text('Email', 254) });
   app.post(
     '/api/auth/email-verification/send',
-    { preValidation: signedIn, schema: { body: emailSchema }, config: { limit: 'send' } },
+    {
+      preValidation: signedIn,
+      schema: { body: emailSchema },
+      config: { limit: 'send', perSession: true },
+    },
     async (request) => {
       const { user } = requireUser(ctx, request);
       const { email } = request.body as Fields;
-      const target = (email ?? '').trim().toLowerCase() || user.login;
+      // The one form a login is kept and signed in with.
+      const target = normaliseLogin(email ?? '') || user.login;
       if (hasInvisible(target)) throw badRequest(INVISIBLE_LOGIN);
       if (!isEmail(target)) throw badRequest('Adresse email invalide.');
       if (target !== user.login && findUserByLogin(ctx, target)) {
         throw conflict('Cet email est déjà utilisé par un autre compte.');
       }
-      const code = ctx.codes.issue('email_verify', userSubject(user.id), { email: target });
-      await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
+      const code = ctx.codes.issue('email_verify', userSubject(user.id), target, { email: target });
+      if (code) await ctx.mailer.sendCodeEmail(target, code, 'vérification de l’adresse email');
       return { ok: true, message: 'Code de vérification envoyé.' };
     },
   );
@@ -325,18 +333,33 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context) {
   const codeSchema = bodySchema({ code: needed('Code', 20) });
   app.post(
     '/api/auth/email-verification/verify',
-    { preValidation: signedIn, schema: { body: codeSchema }, config: { limit: 'attempt' } },
+    {
+      preValidation: signedIn,
+      schema: { body: codeSchema },
+      config: { limit: 'attempt', perSession: true },
+    },
     async (request) => {
-      const { user } = requireUser(ctx, request);
+      const { user, session } = requireUser(ctx, request);
       const code = (request.body as Record<string, string>).code.trim();
-      const data = ctx.codes.consume('email_verify', userSubject(user.id), code);
-      const email = String(data.email ?? '');
+      const data = ctx.codes.consume(
+        'email_verify',
+        userSubject(user.id),
+        code,
+        sessionOrigin(request, session),
+      );
+      const email = normaliseLogin(String(data.email ?? ''));
       if (email && email !== user.login) {
         if (findUserByLogin(ctx, email))
           throw conflict('Cet email est déjà utilisé par un autre compte.');
-        ctx.db
-          .prepare('UPDATE users SET login = ?, email_verified_at = ? WHERE id = ?')
-          .run(email, nowIso(ctx), user.id);
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare('UPDATE users SET login = ?, email_verified_at = ? WHERE id = ?')
+            .run(email, nowIso(ctx), user.id);
+          // The devices that signed in with the old login stay known under the new one.
+          ctx.db
+            .prepare('UPDATE OR IGNORE trusted_devices SET login_key = ? WHERE login_key = ?')
+            .run(userLoginKey(email), userLoginKey(user.login));
+        })();
         return { ok: true, login: email };
       }
       ctx.db
