@@ -425,5 +425,6 @@ const styles = StyleSheet.create({
   cardSubtitle: TYPOGRAPHY.small,
   cardLine: TYPOGRAPHY.body,
   cardActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
-  cardButton: { flexGrow: 1, flexBasis: '40%', minHeight: 44 },
+  // Side by side while both labels fit whole, else one per line.
+  cardButton: { flexGrow: 1, flexBasis: 'auto', minHeight: 44 },
 });

@@ -58,5 +58,7 @@ export function SegmentedControl<V extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
-  segment: { flexGrow: 1, flexBasis: 0, minHeight: 44 },
+  // Equal shares while each label's longest word fits; a segment goes to its own line
+  // rather than break a word or stick out of the row.
+  segment: { flexGrow: 1, flexBasis: 0, minWidth: 'auto', minHeight: 44 },
 });
