@@ -1,6 +1,9 @@
 // Every tab on small and zoomed screens: from a 320-pixel phone to a browser at 200 %, the tab's
-// own scrolling content keeps at least 40 % of the height where the Parts' chrome would leave it
-// less, nothing is cut off sideways, and a call and an appointment can still be opened and read.
+// own scrolling content keeps at least 40 % of the height where the header and the bottom bar
+// would leave it less, nothing is cut off sideways, and a call and an appointment can still be
+// opened and read. Then every screen of the three roles is read as a person with the largest
+// text reads it: whole words, several letters a line, buttons apart, nothing cut or drawn
+// outside its card.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

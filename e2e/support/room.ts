@@ -1,6 +1,6 @@
 // What a small window leaves of a tab or a sheet: the visible height of the scrolling area at the
 // middle of the screen, between the header and the bottom bar, and what its content cuts off
-// sideways.
+// sideways; and how its texts, buttons and fields read there.
 import type { Page } from 'playwright-core';
 
 export type Room = {
@@ -77,7 +77,10 @@ export async function measureRoom(page: Page): Promise<Room> {
 
 /** What a person reading at the largest text cannot read on the screen shown, one line each. */
 export type Reading = {
-  /** Texts of 8 characters or more on three lines or more, at under 6 a line or under 3 on one. */
+  /**
+   * Texts of 8 characters or more on three lines or more, at under 6 a line on average or under
+   * 3 on one line (a lone short word or sign aside); headings are left out.
+   */
   narrow: string[];
   /** Words and numbers broken inside, where they would fit on a line of their card. */
   broken: string[];
