@@ -28,6 +28,7 @@ describe('folded search', () => {
     [CHLOE, '+33698765417', true],
     [CHLOE, '+33 6 98 76 54 17', true],
     [CHLOE, '(06) 98-76', true],
+    [CHLOE, '+33 (0)6 98 76', true],
     [CŒUR, '0145', true],
     [CŒUR, '33145', true],
     [CŒUR, '+33 1 45', true],

@@ -54,7 +54,8 @@ export function searchNeedles(query: string): string[] {
   if (lowered === '') return [];
   const needles = new Set([lowered, foldLetters(lowered)]);
   if (NUMBER_QUERY.test(lowered) && /\d/.test(lowered)) {
-    const compact = lowered.replace(/[^\d+]/g, '');
+    // "+33 (0)6 98…" is written that way too; the (0) is the national prefix again.
+    const compact = lowered.replace(/^\+33\s*\(0\)/, '+33').replace(/[^\d+]/g, '');
     needles.add(FRENCH_PREFIX.test(compact) ? `0${compact.slice(3)}` : compact.replace(/\D/g, ''));
   }
   return [...needles];
