@@ -7,7 +7,6 @@ import {
   countCalls,
   filterCalls,
   isUrgent,
-  normaliseQuery,
   prepareCallList,
   searchTextOf,
   sortTime,
@@ -15,6 +14,7 @@ import {
   type CallCounts,
 } from '../screens/calls/callListRules';
 import { SteppedCallList } from '../screens/calls/callListSteps';
+import { matchesSearch, searchNeedles } from '../screens/calls/searchText';
 import { measure, makeCalls, ms, pairText } from './support/data';
 
 const CALLS = 5000;
@@ -39,9 +39,9 @@ function carefulKeys(records: Record<string, unknown>[]) {
 
 /** The first version at each keystroke: the matches, filtered from the keys, then sorted. */
 function carefulKeystroke(keys: ReturnType<typeof carefulKeys>, query: string) {
-  const needle = normaliseQuery(query);
+  const needles = searchNeedles(query);
   return keys.keyed
-    .filter((entry) => needle === '' || entry.text.includes(needle))
+    .filter((entry) => matchesSearch(entry.text, needles))
     .sort((a, b) =>
       a.urgent !== b.urgent ? (a.urgent ? -1 : 1) : b.time - a.time || a.index - b.index,
     );

@@ -1,18 +1,23 @@
 // Every tab on small and zoomed screens: from a 320-pixel phone to a browser at 200 %, the tab's
-// own scrolling content keeps at least 40 % of the height where the Parts' chrome would leave it
-// less, nothing is cut off sideways, and a call and an appointment can still be opened and read.
+// own scrolling content keeps at least 40 % of the height where the header and the bottom bar
+// would leave it less, nothing is cut off sideways, and a call and an appointment can still be
+// opened and read. Then every screen of the three roles is read as a person with the largest
+// text reads it: whole words, several letters a line, buttons apart, nothing cut or drawn
+// outside its card.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  measureReading,
   measureRoom,
   openTab,
   screenshot,
   setupJourney,
   type DemoRole,
   type PhoneScreen,
+  type Reading,
 } from './support';
 
 const { signedIn } = setupJourney();
@@ -123,4 +128,139 @@ describe('at 200 % a professional still opens what the lists show', () => {
     await screenshot(page, 'small-zoomed-appointment-sheet');
     await page.context().close();
   });
+});
+
+const QUESTIONS = [
+  'Comment activer le renvoi ?',
+  'Pourquoi mon Oppo refuse le code ?',
+  'Comment ajouter un contact ?',
+  'Où voir mes rendez-vous ?',
+  'Comment changer la voix de Zelvo ?',
+];
+
+/** Five questions to the help chatbot, each answered before the next. */
+async function askTheChatbot(page: Page) {
+  await page.getByRole('tab', { name: 'Chatbot', exact: true }).click();
+  const input = page.getByTestId('chatbot-input');
+  for (const [index, question] of QUESTIONS.entries()) {
+    await input.fill(question);
+    await input.press('Enter');
+    // The greeting, then a question and its answer each time.
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid="chatbot-messages"] [dir="auto"]').length >= count,
+      3 + index * 2,
+    );
+  }
+  // The newest answer shows whole in the conversation, the input under it, both in the window.
+  const last = page.getByTestId('chatbot-messages').locator('[dir="auto"]').last();
+  await last.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  const [message, list, field] = await Promise.all([
+    last.boundingBox(),
+    page.getByTestId('chatbot-messages').boundingBox(),
+    input.boundingBox(),
+  ]);
+  assert.ok(message && list && field, 'the chatbot is not drawn');
+  assert.ok(
+    message.y + message.height <= list.y + list.height + 1,
+    'the answer runs under the list',
+  );
+  assert.ok(message.y + message.height <= field.y, 'the answer is under the input');
+}
+
+async function openFirst(page: Page, name: RegExp, shows: (page: Page) => Locator) {
+  const control = page.getByRole('button', { name }).first();
+  await control.waitFor();
+  await control.click();
+  await shows(page).waitFor();
+}
+
+type Visit = [DemoRole, string, string, ((page: Page) => Promise<void>)?];
+
+// [role, tab, its header title, what the person opens there before reading]
+const READ: [string, Visit[]][] = [
+  [
+    'pro',
+    [
+      ['pro', 'Activation', 'Activation Zelvo'],
+      ['pro', 'Appels', 'Appels reçus'],
+      [
+        'pro',
+        'Appels',
+        'Appels reçus',
+        (page) => openFirst(page, /^Appel de /, (p) => p.getByText("Détail de l'appel")),
+      ],
+      ['pro', 'Planning', 'Planning RDV'],
+      [
+        'pro',
+        'Planning',
+        'Planning RDV',
+        (page) =>
+          openFirst(page, /^Voir le détail : /, (p) =>
+            p.getByTestId('rdv-detail').getByText('Détail RDV'),
+          ),
+      ],
+      ['pro', 'Dispos', 'Disponibilités'],
+      ['pro', 'Rappels', 'Rappels J-2'],
+      ['pro', 'Contacts', 'Contacts'],
+      ['pro', 'Compte', 'Compte pro'],
+      ['pro', 'Aide', 'Aide'],
+      ['pro', 'Aide', 'Aide', askTheChatbot],
+    ],
+  ],
+  [
+    'perso',
+    [
+      ['perso', 'Activation', 'Activation Zelvo'],
+      ['perso', 'Appels', 'Appels reçus'],
+      ['perso', 'Contacts', 'Contacts'],
+      ['perso', 'Compte', 'Compte perso'],
+    ],
+  ],
+  [
+    'client',
+    [
+      ['client', 'Demandes', 'Mes demandes'],
+      ['client', 'Profil', 'Mon profil'],
+      ['client', 'Aide', 'Aide', askTheChatbot],
+    ],
+  ],
+];
+
+const READING_SCREENS: [string, PhoneScreen][] = [
+  ['390px-200pct', ZOOMED],
+  ['320px', { viewport: { width: 320, height: 700 } }],
+];
+
+// Cuts the screens are asked for: a call's subject on two lines at most, a preset picker on one.
+const ASKED_CUTS: [string, RegExp][] = [
+  ['Appels', / \(2 lines\)$/],
+  ['Compte', / · standard \(one line\)$/],
+];
+
+describe('every screen reads at the largest text', () => {
+  for (const [label, screen] of READING_SCREENS) {
+    for (const [role, visits] of READ) {
+      it(`${role} screens read whole words, several letters a line, on ${label}`, async () => {
+        const page = await signedIn(role as DemoRole, screen);
+        const problems: string[] = [];
+        for (const [, tab, title, open] of visits) {
+          await openTab(page, tab, title);
+          if (open) await open(page);
+          const reading: Reading = await measureReading(page);
+          const where = open ? `${tab} (${open.name || 'opened'})` : tab;
+          reading.cut = reading.cut.filter(
+            (text) => !ASKED_CUTS.some(([on, asked]) => on === tab && asked.test(text)),
+          );
+          for (const [kind, found] of Object.entries(reading))
+            for (const problem of found) problems.push(`${where} ${kind}: ${problem}`);
+          await screenshot(page, `read-${label}-${role}-${where}`);
+          if (open) await page.goBack().catch(() => undefined);
+        }
+        assert.deepEqual(problems, [], problems.join('\n'));
+        await page.context().close();
+      });
+    }
+  }
 });

@@ -3,5 +3,5 @@ export { chromiumPath, launchBrowser, newPhonePage, screenshot, type PhoneScreen
 export { setupJourney, type Journey, type JourneyOptions } from './journey';
 export { ROOT, startService, type OutboxEntry, type Service } from './service';
 export { DEMO, FIRST_TAB, signInAs, type DemoRole } from './session';
-export { measureRoom, type Room } from './room';
+export { measureReading, measureRoom, type Reading, type Room } from './room';
 export { answer, dialog, openTab } from './ui';

@@ -1,6 +1,15 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { useNarrowText } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING } from '../../shell/theme/tokens';
 import { CHATBOT_GREETING, chatbotAnswer, REPLY_DELAY_MS, type Article } from './helpRules';
@@ -8,14 +17,20 @@ import { CHATBOT_GREETING, chatbotAnswer, REPLY_DELAY_MS, type Article } from '.
 type Message = { id: number; role: 'user' | 'bot'; text: string };
 
 const FOCUS_SCROLL_DELAY_MS = 250;
+const LIST_MAX_HEIGHT = 360;
+// On a short window the conversation and the input both stay in view.
+const LIST_SHARE_OF_WINDOW = 0.35;
 
 const Bubble = memo(function Bubble({ message }: { message: Message }) {
   const { colors } = useTheme();
+  const narrow = useNarrowText();
   const mine = message.role === 'user';
   return (
     <View
       style={[
         styles.bubble,
+        // On a narrow window a bubble takes the whole line, so its words need not break.
+        narrow && styles.wideBubble,
         mine
           ? [styles.mine, { backgroundColor: colors.pro }]
           : [styles.theirs, { backgroundColor: colors.surfaceSoft }],
@@ -28,18 +43,17 @@ const Bubble = memo(function Bubble({ message }: { message: Message }) {
   );
 });
 
-const messageKey = (message: Message) => String(message.id);
-const renderMessage = ({ item }: { item: Message }) => <Bubble message={item} />;
-
 /** A local question box: it answers from the help articles, never from the server. */
 export function Chatbot({ articles }: { articles: readonly Article[] }) {
   const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const listHeight = Math.min(LIST_MAX_HEIGHT, Math.round(height * LIST_SHARE_OF_WINDOW));
   const [messages, setMessages] = useState<Message[]>([
     { id: 0, role: 'bot', text: CHATBOT_GREETING },
   ]);
   const [question, setQuestion] = useState('');
   const nextId = useRef(1);
-  const list = useRef<FlatList<Message>>(null);
+  const list = useRef<ScrollView>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -75,17 +89,20 @@ export function Chatbot({ articles }: { articles: readonly Article[] }) {
 
   return (
     <View style={[styles.panel, { backgroundColor: colors.cardGlass, borderColor: colors.line }]}>
-      <FlatList
+      {/* A plain scroller: inside the help page's list, a list of the same direction would
+          give up its own scrolling and draw the conversation over the input. */}
+      <ScrollView
         ref={list}
-        data={messages}
-        keyExtractor={messageKey}
-        renderItem={renderMessage}
-        style={styles.list}
+        style={{ maxHeight: listHeight }}
         contentContainerStyle={styles.listContent}
         nestedScrollEnabled
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
         testID="chatbot-messages"
-      />
+      >
+        {messages.map((message) => (
+          <Bubble key={message.id} message={message} />
+        ))}
+      </ScrollView>
       <View style={styles.inputRow}>
         <TextInput
           accessibilityLabel="Votre question"
@@ -120,15 +137,18 @@ export function Chatbot({ articles }: { articles: readonly Article[] }) {
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: RADIUS.xl, padding: SPACING.sm, gap: SPACING.sm },
-  list: { maxHeight: 360 },
   listContent: { gap: SPACING.xs, paddingVertical: SPACING.xs },
   bubble: { maxWidth: '85%', borderRadius: RADIUS.md, padding: SPACING.sm },
+  wideBubble: { maxWidth: '100%' },
   mine: { alignSelf: 'flex-end' },
   theirs: { alignSelf: 'flex-start' },
   bubbleText: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.xs },
+  // Without a least width of 0 the field keeps its own default width and pushes the send
+  // button out of the card.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 48,
     borderRadius: RADIUS.pill,
     borderWidth: 1,

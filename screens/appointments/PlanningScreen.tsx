@@ -15,7 +15,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 import { useAppointments } from '../../core/queries/appointments';
 import type { Appointment } from '../../core/records/appointment';
 import { replyError, type AnyRecord } from '../../core/records/read';
-import { Badge, Card, Chip, SegmentedControl } from '../../shell/controls';
+import { Badge, Card, CardRow, Chip, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
@@ -75,14 +75,14 @@ const AppointmentCard = memo(function AppointmentCard({
     >
       <View style={[styles.cardBar, { backgroundColor: item.listColor }]} />
       <View style={styles.cardBody}>
-        <View style={styles.cardHead}>
-          <View style={styles.flex}>
-            <Text style={[styles.small, { color: colors.muted }]}>{item.when}</Text>
-            <Text style={[styles.name, { color: colors.textPrimary }]}>{item.clientName}</Text>
-            <Text style={[styles.body, { color: colors.text }]}>{item.phoneLine}</Text>
-          </View>
-          <Badge label={item.statusLabel} color={item.listColor} />
-        </View>
+        <CardRow
+          aside={<Badge label={item.statusLabel} color={item.listColor} />}
+          style={styles.cardHead}
+        >
+          <Text style={[styles.small, { color: colors.muted }]}>{item.when}</Text>
+          <Text style={[styles.name, { color: colors.textPrimary }]}>{item.clientName}</Text>
+          <Text style={[styles.body, { color: colors.text }]}>{item.phoneLine}</Text>
+        </CardRow>
         <View style={styles.values}>
           {values.map(([label, value]) => (
             <View key={label} style={[styles.value, { minWidth: valueWidth }]}>
@@ -463,7 +463,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderWidth: 1, borderRadius: RADIUS.lg, overflow: 'hidden' },
   cardBar: { width: 5 },
   cardBody: { flex: 1, padding: SPACING.md, gap: SPACING.sm },
-  cardHead: { flexDirection: 'row', gap: SPACING.sm, alignItems: 'flex-start' },
+  cardHead: { alignItems: 'flex-start', columnGap: SPACING.sm },
   values: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.md },
   value: { gap: 2, flexShrink: 1, maxWidth: '100%' },
   empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.lg },

@@ -98,6 +98,16 @@ it('offers a retry only for a validated appointment and a cancel only for a plan
   expect(enabled(2)).toEqual([false, false]);
   expect(enabled(3)).toEqual([true, false]);
   expect(enabled(4)).toEqual([false, true]);
+  // Unavailable reads as an outline in the muted grey, not as one more filled button.
+  expect(screen.getByTestId('recall-id:2-retry')).toHaveStyle({
+    backgroundColor: 'transparent',
+    borderStyle: 'dashed',
+    borderColor: '#64748B',
+  });
+  expect(within(screen.getByTestId('recall-id:2-retry')).getByText('Relancer')).toHaveStyle({
+    color: '#64748B',
+  });
+  expect(screen.getByTestId('recall-id:1-retry')).toHaveStyle({ backgroundColor: '#18A0FB' });
 });
 
 it('retries after confirmation and reloads the list', async () => {

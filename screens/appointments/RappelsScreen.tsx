@@ -7,7 +7,13 @@ import { ERROR_TITLE, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { confirm, showAlert } from '../../shell/alerts';
 import { Badge, Card, Chip } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
-import { RADIUS, SPACING, TYPOGRAPHY, type ThemeColors } from '../../shell/theme/tokens';
+import {
+  getThemeColors,
+  RADIUS,
+  SPACING,
+  TYPOGRAPHY,
+  type ThemeColors,
+} from '../../shell/theme/tokens';
 import {
   canCancel,
   canRetry,
@@ -31,18 +37,19 @@ function SmallButton({
   label,
   enabled,
   color,
-  muted,
   onPress,
   testID,
 }: {
   label: string;
   enabled: boolean;
   color: string;
-  muted: string;
   onPress: () => void;
   testID: string;
 }) {
-  const onColor = useTheme().colors.onAccent;
+  const { isDark, colors } = useTheme();
+  // Unavailable reads as an outline, not as another filled button; the mode's own muted grey
+  // keeps its text readable on dark cards too.
+  const faded = getThemeColors(isDark).muted;
   return (
     <Pressable
       testID={testID}
@@ -51,9 +58,16 @@ function SmallButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.smallButton, { backgroundColor: enabled ? color : muted }]}
+      style={[
+        styles.smallButton,
+        enabled
+          ? { backgroundColor: color, borderColor: color }
+          : [styles.unavailable, { borderColor: faded }],
+      ]}
     >
-      <Text style={[styles.smallButtonText, { color: onColor }]}>{label}</Text>
+      <Text style={[styles.smallButtonText, { color: enabled ? colors.onAccent : faded }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -90,7 +104,6 @@ const RecallCard = memo(function RecallCard({
           label="Relancer"
           enabled={canRetry(recall)}
           color={colors.pro}
-          muted={colors.muted}
           onPress={() => onAction(recall, 'retry')}
         />
         <SmallButton
@@ -98,7 +111,6 @@ const RecallCard = memo(function RecallCard({
           label="Annuler rappel"
           enabled={canCancel(recall)}
           color={colors.error}
-          muted={colors.muted}
           onPress={() => onAction(recall, 'cancel')}
         />
       </View>
@@ -227,17 +239,27 @@ const styles = StyleSheet.create({
   // The badge moves under a long name instead of pushing the card wider than the screen.
   name: { ...TYPOGRAPHY.h3, flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   counters: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.md },
-  counter: { flexGrow: 1, flexBasis: '45%', borderRadius: RADIUS.md, padding: SPACING.sm, gap: 2 },
+  // Two a line where they fit; a label wider than that takes the line rather than break.
+  counter: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '45%',
+    borderRadius: RADIUS.md,
+    padding: SPACING.sm,
+    gap: 2,
+  },
   count: TYPOGRAPHY.h2,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   card: { borderWidth: 1, borderRadius: RADIUS.lg, padding: SPACING.md, gap: SPACING.xs },
   cardHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACING.sm },
   cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
   smallButton: {
+    borderWidth: 1,
     borderRadius: RADIUS.pill,
     paddingHorizontal: SPACING.sm,
     paddingVertical: SPACING.xs,
   },
+  unavailable: { backgroundColor: 'transparent', borderStyle: 'dashed' },
   smallButtonText: TYPOGRAPHY.small,
   empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.lg },
   status: { marginTop: SPACING.md },

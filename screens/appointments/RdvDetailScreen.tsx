@@ -267,16 +267,18 @@ const styles = StyleSheet.create({
   },
   headLine: { flexShrink: 1 },
   rows: { marginTop: SPACING.md },
+  // The value goes under its label when the two do not fit side by side.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
-    gap: SPACING.md,
+    columnGap: SPACING.md,
     borderTopWidth: 1,
     paddingVertical: SPACING.xs,
   },
   rowLabel: { flexShrink: 1 },
   // An e-mail address longer than the row breaks rather than sticking out of the card.
-  rowValue: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
+  rowValue: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, textAlign: 'right' },
   actions: { gap: SPACING.sm, marginTop: SPACING.lg },
   form: { gap: SPACING.md, marginTop: SPACING.md },
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },

@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -20,7 +21,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { isPersonalRole } from '../../core/session/role';
 import { CANCEL_LABEL, NO_LABEL, YES_LABEL } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Button, Card, Screen, SegmentedControl } from '../../shell/controls';
+import { Button, ButtonRow, Card, Screen, SegmentedControl } from '../../shell/controls';
 import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
@@ -51,6 +52,7 @@ import {
   type PendingAction,
   type ReturnWatch,
 } from './activationRules';
+import { columnsFor } from './layoutRules';
 
 const ROBOT = require('../../assets/robot.png');
 const MODES = (['total', 'reply'] as const).map((value) => ({ value, label: modeName(value) }));
@@ -191,6 +193,8 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
   const activation = activationAction(mode);
   const service = serviceState(dedicatedNumber);
 
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = columnsFor(width, fontScale) === 1;
   return (
     <Screen contentStyle={styles.flush}>
       <ScrollView
@@ -247,32 +251,40 @@ export function ActivationScreen({ route }: TabScreenProps<'Activation'>) {
           />
 
           <View
-            style={[styles.box, { backgroundColor: colors.surfaceSoft, borderColor: colors.line }]}
+            style={[
+              styles.box,
+              narrow && styles.narrowBox,
+              { backgroundColor: colors.surfaceSoft, borderColor: colors.line },
+            ]}
           >
             <Text style={[styles.boxTitle, { color: colors.textPrimary }]}>{modeName(mode)}</Text>
             <Text style={[styles.body, { color: colors.text }]}>{modeExplanation(mode)}</Text>
             <Text
               selectable
               testID="forwarding-code"
-              adjustsFontSizeToFit
-              numberOfLines={code ? 1 : undefined}
-              style={[styles.code, { color: code ? accent : colors.muted }]}
+              style={[
+                styles.code,
+                narrow && styles.narrowCode,
+                { color: code ? accent : colors.muted },
+              ]}
             >
               {code || 'Numéro dédié manquant'}
             </Text>
           </View>
 
-          <Button
-            title={activation.label}
-            role={gradient}
-            onPress={() => callCode(code, activation)}
-          />
-          <Button
-            title={SWITCH_OFF_ACTION.label}
-            variant="soft"
-            danger
-            onPress={() => callCode(SWITCH_OFF_CODE, SWITCH_OFF_ACTION)}
-          />
+          <ButtonRow>
+            <Button
+              title={activation.label}
+              role={gradient}
+              onPress={() => callCode(code, activation)}
+            />
+            <Button
+              title={SWITCH_OFF_ACTION.label}
+              variant="soft"
+              danger
+              onPress={() => callCode(SWITCH_OFF_CODE, SWITCH_OFF_ACTION)}
+            />
+          </ButtonRow>
           <Text accessibilityLiveRegion="polite" style={[styles.notice, { color: colors.muted }]}>
             {notice}
           </Text>
@@ -340,7 +352,10 @@ const styles = StyleSheet.create({
   segment: { borderColor: 'transparent' },
   boxTitle: TYPOGRAPHY.h3,
   body: { ...TYPOGRAPHY.body, marginTop: SPACING.xxs },
-  // Sized so the longest code (reply mode, international number) fits on one line.
+  // The one text to copy by hand: shown whole, on as many lines as the window needs.
   code: { ...TYPOGRAPHY.h2, fontSize: 21, letterSpacing: 0, marginTop: SPACING.xs },
+  // A narrow window for the text size: more of the code on each of its lines.
+  narrowBox: { padding: SPACING.sm },
+  narrowCode: { fontSize: 18 },
   notice: { ...TYPOGRAPHY.small, marginTop: SPACING.sm },
 });

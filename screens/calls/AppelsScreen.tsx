@@ -377,7 +377,8 @@ const styles = StyleSheet.create({
   rowSubject: TYPOGRAPHY.body,
   urgentText: { ...TYPOGRAPHY.small, fontWeight: '900' },
   rowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
-  rowButton: { flexGrow: 1, flexBasis: '40%', minHeight: 44 },
+  // Side by side while both labels fit whole, else one per line.
+  rowButton: { flexGrow: 1, flexBasis: 'auto', minHeight: 44 },
   stackedButton: { flexBasis: '100%' },
   statEven: { flexGrow: 1, flexBasis: 0 },
   // As wide as the label at least: a tile goes to the next line rather than break its word.

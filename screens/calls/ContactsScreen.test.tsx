@@ -368,3 +368,37 @@ describe('with the soft keyboard', () => {
     scrollTo.mockRestore();
   });
 });
+
+describe('searching the book', () => {
+  const many = Array.from({ length: 2000 }, (_, i) => ({
+    id: i + 1,
+    phoneNumber: `06 ${String(i)
+      .padStart(8, '0')
+      .replace(/(\d\d)(?=\d)/g, '$1 ')}`,
+    companyName: `Société ${i + 1}`,
+  }));
+  const search = (text: string) =>
+    fireEvent.changeText(screen.getByTestId('contacts-search'), text);
+  const cards = () =>
+    screen
+      .getAllByRole('button', { name: /^Modifier / })
+      .map((button) => button.props.accessibilityLabel);
+
+  it.each([
+    ['societe 1235', ['Modifier Société 1235']],
+    ['+33600001234', ['Modifier Société 1235']],
+    ['0600 0012 34', ['Modifier Société 1235']],
+  ])('%j finds its card among 2,000, leaving the count and the form', async (query, expected) => {
+    await openContacts(contactServer({ body: { contacts: many } }));
+    await screen.findByText('2000 contact(s).');
+    type('firstName', 'Ana');
+    search(query);
+    expect(cards()).toEqual(expected);
+    expect(screen.getByText('2000 contact(s).')).toBeOnTheScreen();
+    expect(field('firstName').props.value).toBe('Ana');
+    search('introuvable');
+    expect(screen.getByText('Aucun contact.')).toBeOnTheScreen();
+    search('');
+    expect(cards().length).toBeGreaterThan(1);
+  });
+});

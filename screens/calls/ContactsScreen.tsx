@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -27,6 +27,7 @@ import {
   deleteFailureNotice,
   deleteQuestionText,
   EMPTY_FORM,
+  filterContacts,
   formFromContact,
   formRows,
   isPersonalScreen,
@@ -277,6 +278,8 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
   );
 
   const items = contacts.data ?? NO_CONTACTS;
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => filterContacts(items, query), [items, query]);
   const { width, fontScale } = useWindowDimensions();
   const stacked = columnsFor(width, fontScale) === 1;
   const rows = formRows(role, stacked ? 1 : 2);
@@ -363,13 +366,26 @@ export function ContactsScreen({ route }: TabScreenProps<'Contacts'>) {
     <Screen contentStyle={styles.flush}>
       <FlatList
         ref={listRef}
-        data={items}
+        data={shown}
         keyExtractor={keyOf}
         renderItem={renderCard}
         ListHeaderComponent={
-          <View ref={formRef} collapsable={false}>
-            {formCard}
-          </View>
+          <>
+            <View ref={formRef} collapsable={false}>
+              {formCard}
+            </View>
+            {/* Above the cards, apart from the form: a long book is searched, not scrolled. */}
+            <TextField
+              testID="contacts-search"
+              accessibilityLabel="Recherche contacts"
+              placeholder="Recherche contacts..."
+              value={query}
+              onChangeText={setQuery}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.search}
+            />
+          </>
         }
         onLayout={onListLayout}
         ListEmptyComponent={
@@ -396,6 +412,7 @@ const styles = StyleSheet.create({
   flush: { paddingTop: 0 },
   page: { padding: SPACING.md, paddingBottom: SPACING.xxxl },
   formCard: { marginBottom: SPACING.md },
+  search: { marginBottom: SPACING.md },
   separator: { height: SPACING.md },
   title: TYPOGRAPHY.h2,
   lead: { ...TYPOGRAPHY.body, marginVertical: SPACING.xs },
@@ -417,5 +434,6 @@ const styles = StyleSheet.create({
   cardSubtitle: TYPOGRAPHY.small,
   cardLine: TYPOGRAPHY.body,
   cardActions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs, marginTop: SPACING.xs },
-  cardButton: { flexGrow: 1, flexBasis: '40%', minHeight: 44 },
+  // Side by side while both labels fit whole, else one per line.
+  cardButton: { flexGrow: 1, flexBasis: 'auto', minHeight: 44 },
 });

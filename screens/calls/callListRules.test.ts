@@ -209,15 +209,23 @@ describe('order, search and counters', () => {
     expect(titles(filterCalls(list.ordered, query))).toEqual(expected);
   });
 
-  it('searches numbers and the raw status, without accent folding', () => {
+  it.each([
+    ['9 70', [1]],
+    ['07 22', [2]],
+    ['0722', [2]],
+    ['TRAITÉ', [1]],
+    ['traite', [1]],
+    ['chloe', [2]],
+    ['0970', [1]],
+    ['+33 6 98', [2]],
+    ['+33698765417', [2]],
+    ['0698', [2]],
+  ])('searches titles, numbers and statuses folded: %j finds %j', (query, ids) => {
     const items = prepareCallList([
       { id: 1, to_number: '+33 9 70', from_number: '06 11', status: 'traité' },
-      { id: 2, client_phone: '07 22', status: 'Nouveau' },
+      { id: 2, client_name: 'Chloé', client_phone: '07 22', from_number: '06 98 76 54 17' },
     ]).ordered;
-    expect(filterCalls(items, '9 70')).toHaveLength(1);
-    expect(filterCalls(items, '07 22')).toHaveLength(1);
-    expect(filterCalls(items, 'traite')).toHaveLength(0);
-    expect(filterCalls(items, 'TRAITÉ')).toHaveLength(1);
+    expect(filterCalls(items, query).map((item) => item.call.id)).toEqual(ids);
   });
 
   it('counts every loaded call, whatever the search', () => {

@@ -8,6 +8,7 @@ import {
   turnText,
 } from '../../core/records/callRecord';
 import { asObject, asRecords, asText, firstText, type AnyRecord } from '../../core/records/read';
+import { fold, matchesSearch, searchableText, searchNeedles } from './searchText';
 
 export { SUBJECT_MAX_LENGTH };
 
@@ -48,14 +49,6 @@ const URGENT_PREFILTER = (() => {
   const letter = (char: string) => `[${char}${variants.get(char) ?? ''}][\u0300-\u036f]*`;
   return new RegExp(URGENT_STEMS.map((stem) => [...stem].map(letter).join('')).join('|'));
 })();
-
-/** Accent-free, lower-case text, so "Immédiat" and "immediat" compare equal. */
-export function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-}
 
 /** Any falsy value (false and 0 included) joins as the empty text. */
 function urgencyPiece(value: unknown): string {
@@ -175,20 +168,14 @@ export function dateLine(call: unknown): string {
 
 export function searchTextOf(call: unknown): string {
   const record = asObject(call);
-  return [
+  return searchableText([
     callTitle(call),
     callSubject(call),
     asText(record.from_number),
     asText(record.client_phone),
     asText(record.to_number),
     asText(record.status),
-  ]
-    .join(' ')
-    .toLowerCase();
-}
-
-export function normaliseQuery(query: string): string {
-  return query.trim().toLowerCase();
+  ]);
 }
 
 /** Milliseconds for the order; a missing or unreadable date counts as the epoch. */
@@ -322,9 +309,9 @@ export function countCalls(items: PreparedCall[]): CallCounts {
 
 /** The calls matching the search text, in display order. */
 export function filterCalls(ordered: PreparedCall[], query: string): PreparedCall[] {
-  const needle = normaliseQuery(query);
-  if (needle === '') return ordered;
-  return ordered.filter((item) => item.searchText.includes(needle));
+  const needles = searchNeedles(query);
+  if (needles.length === 0) return ordered;
+  return ordered.filter((item) => matchesSearch(item.searchText, needles));
 }
 
 export function kickerOf(role: unknown): string {

@@ -6,6 +6,7 @@ import {
   formRows,
   isPhoneMissing,
   EMPTY_FORM,
+  filterContacts,
   loadNotice,
   noticeLine,
   prepareContacts,
@@ -182,5 +183,27 @@ describe('prepareContacts', () => {
     const items = prepareContacts([a, b, { ...b }]);
     expect(items.map((item) => item.key)).toEqual(['id:1', 'tel:06', 'tel:06#1']);
     expect(items[0].contact).toBe(a);
+  });
+});
+
+describe('filterContacts', () => {
+  const items = prepareContacts([
+    { id: 1, firstName: 'Chloé', lastName: 'Martin', phoneNumber: '06 98 76 54 17' },
+    { id: 2, companyName: 'Plomberie Roy', phoneNumber: '+33 1 45 67 89 10', city: 'Évry' },
+    { id: 3, nickname: 'Nono', email: 'nono@exemple.fr', postalCode: '75011' },
+  ]);
+  it.each([
+    ['chloe', [1]],
+    ['MARTIN', [1]],
+    ['0698', [1]],
+    ['+33698765417', [1]],
+    ['01 45 67', [2]],
+    ['evry', [2]],
+    ['nono@', [3]],
+    ['750', [3]],
+    ['', [1, 2, 3]],
+    ['roi', []],
+  ])('%j keeps the contacts %j in the server order', (query, ids) => {
+    expect(filterContacts(items, query).map((item) => item.contact.id)).toEqual(ids);
   });
 });

@@ -1,6 +1,7 @@
 // Rules of the contact book: the form per role, the cards per role and the notices.
 import { CONTACT_FIELDS, type ContactFields } from '../../core/queries/contacts';
 import { asObject, asText, orDash, replyError, type AnyRecord } from '../../core/records/read';
+import { matchesSearch, searchableText, searchNeedles } from './searchText';
 
 export type ContactForm = ContactFields;
 export type ContactField = keyof ContactFields;
@@ -176,12 +177,29 @@ export function contactKeys(contacts: unknown[]): string[] {
   });
 }
 
-export type ContactItem = { key: string; contact: AnyRecord };
+export type ContactItem = { key: string; contact: AnyRecord; searchText: string };
 
-/** The cards of one reply, each with its key; computed once per reply. */
+/** A contact is found by any of its fields, names, numbers and address alike. */
+export function contactSearchText(contact: unknown): string {
+  const record = asObject(contact);
+  return searchableText(CONTACT_FIELDS.map((field) => asText(record[field])));
+}
+
+/** The cards of one reply, each with its key and search text; computed once per reply. */
 export function prepareContacts(contacts: AnyRecord[]): ContactItem[] {
   const keys = contactKeys(contacts);
-  return contacts.map((contact, index) => ({ key: keys[index], contact }));
+  return contacts.map((contact, index) => ({
+    key: keys[index],
+    contact,
+    searchText: contactSearchText(contact),
+  }));
+}
+
+/** The cards matching the search text, in the server's order. */
+export function filterContacts(items: ContactItem[], query: string): ContactItem[] {
+  const needles = searchNeedles(query);
+  if (needles.length === 0) return items;
+  return items.filter((item) => matchesSearch(item.searchText, needles));
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 import { replyError, type AnyRecord } from '../../core/records/read';
 import { ERROR_TITLE, NO_LABEL, NO_REPLY } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Badge, Button, Card, PrimaryButton, TextField } from '../../shell/controls';
+import { Badge, Button, Card, CardRow, PrimaryButton, TextField } from '../../shell/controls';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import {
   getColors,
@@ -77,13 +77,16 @@ const AppointmentRow = memo(function AppointmentRow({
         selected && { backgroundColor: colors.surfaceSoft },
       ]}
     >
-      <View style={styles.rowText}>
+      <CardRow
+        aside={<Badge label={badge.label} color={badge.color} />}
+        style={styles.rowHead}
+        mainStyle={styles.rowText}
+      >
         <Text style={[styles.rowTitle, { color: colors.textPrimary }]}>{title}</Text>
         <Text style={[styles.rowLine, { color: colors.muted }]}>
           {entryLine(appointment, client)}
         </Text>
-      </View>
-      <Badge label={badge.label} color={badge.color} />
+      </CardRow>
     </Pressable>
   );
 });
@@ -356,15 +359,9 @@ const styles = StyleSheet.create({
   figure: { flexGrow: 1, borderWidth: 1, borderRadius: 16, padding: SPACING.sm, gap: 2 },
   figureValue: TYPOGRAPHY.h3,
   listHead: { gap: SPACING.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.sm,
-    borderWidth: 2,
-    borderRadius: 18,
-    padding: SPACING.sm,
-  },
-  rowText: { flex: 1, gap: 2 },
+  row: { borderWidth: 2, borderRadius: 18, padding: SPACING.sm },
+  rowHead: { columnGap: SPACING.sm },
+  rowText: { gap: 2 },
   rowTitle: TYPOGRAPHY.lead,
   rowLine: TYPOGRAPHY.small,
   detailCard: { marginTop: SPACING.xs },

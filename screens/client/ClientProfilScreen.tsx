@@ -346,14 +346,15 @@ export function ClientProfilScreen() {
 }
 
 function Figure({ label, value, colors }: { label: string; value: string; colors: ThemeColors }) {
-  // Wide enough for its label on one line at the phone's font size; figures wrap to the next row.
+  // Wide enough for its label and value on one line at the phone's font size; figures wrap to
+  // the next row, and one wider than the row takes the row.
   const { fontScale } = useWindowDimensions();
   return (
     <View
       style={[
         styles.figure,
         {
-          flexBasis: 100 * fontScale,
+          minWidth: 100 * fontScale,
           backgroundColor: colors.surfaceSoft,
           borderColor: colors.line,
         },
@@ -378,6 +379,9 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   figure: {
     flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
     borderWidth: 1,
     borderRadius: 16,
     padding: SPACING.sm,

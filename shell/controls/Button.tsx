@@ -22,6 +22,7 @@ import {
   type ThemeColors,
 } from '../theme/tokens';
 import { PulseGlow } from './PulseGlow';
+import { useNarrowText } from './textRoom';
 
 export type ButtonVariant =
   'primary' | 'gradient' | 'soft' | 'ghost' | 'outline' | 'danger' | 'link' | (string & {});
@@ -112,6 +113,7 @@ export function Button({
 }: ButtonProps) {
   const { isDark } = useTheme();
   const colors = getColors(isDark);
+  const narrow = useNarrowText();
   // An empty title falls back to the children.
   const label = title || children;
   const name = accessibilityLabel ?? (typeof label === 'string' ? label : undefined);
@@ -145,6 +147,8 @@ export function Button({
       style={({ pressed }) => [
         styles.base,
         gradient ? styles.gradientBase : plainLook(variant, isDark, colors, accent),
+        // On a narrow window the label needs the room more than the pill's ends do.
+        narrow && variant !== 'link' && styles.narrow,
         inactive && styles.inactive,
         pressed && !inactive && styles.pressed,
         style,
@@ -191,6 +195,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gradientBase: { backgroundColor: 'transparent' },
+  narrow: { paddingHorizontal: SPACING.sm },
   fill: { borderRadius: RADIUS.pill },
   glow: {
     position: 'absolute',
@@ -203,8 +208,15 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.6,
     shadowRadius: 16,
   },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { ...TYPOGRAPHY.lead, textAlign: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    maxWidth: '100%',
+  },
+  // A word longer than the whole button breaks inside rather than stick out of it.
+  label: { ...TYPOGRAPHY.lead, textAlign: 'center', flexShrink: 1, minWidth: 0 },
   halo: {
     textShadowColor: 'rgba(0,240,255,0.35)',
     textShadowOffset: { width: 0, height: 0 },

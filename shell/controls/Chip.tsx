@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...TYPOGRAPHY.small, fontWeight: '800', textAlign: 'center' },
+  // A word wider than the whole chip breaks inside it rather than stick out.
+  text: { ...TYPOGRAPHY.small, fontWeight: '800', textAlign: 'center', maxWidth: '100%' },
   disabled: { opacity: 0.55 },
   pressed: { opacity: 0.85 },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { SPACING } from '../theme/tokens';
 import { Chip } from './Chip';
+import { WORD_WIDE } from './segmentFit';
+import { useNarrowText } from './textRoom';
 
 export type SegmentOption<V extends string> = { value: V; label: string; testID?: string };
 
@@ -32,6 +34,7 @@ export function SegmentedControl<V extends string>({
   segmentStyle,
   textStyle,
 }: SegmentedControlProps<V>) {
+  const narrow = useNarrowText();
   return (
     <View
       accessibilityRole={role === 'tab' ? 'tablist' : 'radiogroup'}
@@ -48,7 +51,7 @@ export function SegmentedControl<V extends string>({
           selected={option.value === value}
           accent={accent}
           onPress={() => onChange(option.value)}
-          style={[styles.segment, segmentStyle]}
+          style={[styles.segment, narrow ? styles.fitted : WORD_WIDE, segmentStyle]}
           textStyle={textStyle}
         />
       ))}
@@ -59,4 +62,7 @@ export function SegmentedControl<V extends string>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.xs },
   segment: { flexGrow: 1, flexBasis: 0, minHeight: 44 },
+  // Equal shares no longer fit a narrow window: each segment as wide as its label, the ones
+  // that do not fit beside the others on a line of their own.
+  fitted: { flexBasis: 'auto', flexShrink: 1 },
 });

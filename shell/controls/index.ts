@@ -8,6 +8,8 @@ export {
   type ButtonProps,
   type ButtonVariant,
 } from './Button';
+export { ButtonRow, type ButtonRowProps } from './ButtonRow';
+export { CardRow, type CardRowProps } from './CardRow';
 export { Chip, type ChipProps } from './Chip';
 export { Dialog, type DialogProps } from './Dialog';
 export { useKeyboardHeight } from './keyboard';
@@ -29,5 +31,6 @@ export {
   type SelectOption,
 } from './SelectDropdown';
 export { TextField, type TextFieldProps } from './TextField';
+export { isNarrowForText, useNarrowText } from './textRoom';
 export { AppHeader, type AppHeaderProps } from '../AppHeader';
 export { BottomNav } from '../BottomNav';
