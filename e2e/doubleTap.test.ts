@@ -78,6 +78,8 @@ it('a double tap on a contact’s "Supprimer" deletes nothing', async () => {
   });
   assert.ok(added.ok(), `contact: ${added.status()}`);
   await openTab(page, 'Contacts', 'Contacts');
+  // The book holds more cards than the first screenful: the search brings this one up.
+  await page.getByTestId('contacts-search').fill('Aline');
   const rowDelete = page.getByRole('button', { name: 'Supprimer Aline Perrin', exact: true });
   await rowDelete.waitFor();
   await rowDelete.scrollIntoViewIfNeeded();
