@@ -5,18 +5,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { parseTrustProxy } from '../src/proxy.ts';
-import { demo, startService } from './helpers.ts';
+import { ATTACKER, OWNER, demo, from, pairs, startService } from './helpers.ts';
 import type { Service } from './helpers.ts';
-
-const ATTACKER = '203.0.113.66';
-const OWNER = '198.51.100.7';
-const from = (address: string) => ({ 'X-Forwarded-For': address });
-/** The cookie pairs of a Set-Cookie text, as a browser would send them back. */
-const pairs = (setCookie: string | null) =>
-  (setCookie ?? '')
-    .split(/,\s*(?=[\w-]+=)/)
-    .map((cookie) => cookie.split(';')[0])
-    .join('; ');
 
 const userLogin = (s: Service, address: string, login: string, password: string, cookie = '') =>
   s.call('POST', '/api/auth/login', {

@@ -9,6 +9,17 @@ import { hashPassword } from '../src/security.ts';
 
 export const demo = DEMO_DEFAULTS;
 
+/** Two source addresses, so that a stranger's requests and the owner's are told apart. */
+export const ATTACKER = '203.0.113.66';
+export const OWNER = '198.51.100.7';
+export const from = (address: string) => ({ 'X-Forwarded-For': address });
+/** The cookie pairs of a Set-Cookie text, as a browser would send them back. */
+export const pairs = (setCookie: string | null) =>
+  (setCookie ?? '')
+    .split(/,\s*(?=[\w-]+=)/)
+    .map((cookie) => cookie.split(';')[0])
+    .join('; ');
+
 export type Reply = {
   status: number;
   data: any;
