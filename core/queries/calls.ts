@@ -1,11 +1,12 @@
 // The call list.
-import { replaceEqualDeep, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { deleteCall, getCalls } from '../endpoints/calls';
 import { callsOf } from '../records/callRecord';
 import type { AnyRecord } from '../records/read';
 import { reloadingAfter, useAction } from './action';
 import { useScreenQuery } from './screenQuery';
+import { shareById } from './shareById';
 
 export const callKeys = {
   all: ['calls'] as const,
@@ -32,11 +33,11 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
     fetch: getCalls,
     read: async (data: unknown): Promise<CachedCalls<S>> => {
       const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());
-      // The records are shared with the previous reply here, before `prepare`, unless the
-      // client is set to share nothing.
+      // The records are shared with the previous reply by id here, before `prepare`, unless
+      // the client is set to share nothing: a new call at the top keeps every other record.
       const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
       const fresh = callsOf(data);
-      const records = sharing ? replaceEqualDeep(previous?.records, fresh) : fresh;
+      const records = sharing ? shareById(previous?.records, fresh) : fresh;
       // The same records as before: what was derived from them still holds.
       if (previous && records === previous.records) return previous;
       return { records, view: await prepare(records) };

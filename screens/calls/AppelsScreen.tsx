@@ -27,10 +27,10 @@ import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
-  dateLine,
   filterCalls,
   kickerOf,
   LIST_LOAD_FAILED,
+  rowDateLine,
   type PreparedCall,
 } from './callListRules';
 import { startCallList, type CallListSnapshot, type SteppedCallList } from './callListSteps';
@@ -69,8 +69,8 @@ const CallRow = memo(function CallRow({
 }: RowProps) {
   const barColor = item.urgent ? colors.error : accent;
   const badgeColor = item.tone === 'accent' ? accent : colors[item.tone];
-  // Formatted only for the rows on screen, not for every call of a long list.
-  const when = useMemo(() => dateLine(item.call), [item.call]);
+  // Formatted only for the rows on screen, once per record, not for every call of a long list.
+  const when = rowDateLine(item.call);
   return (
     <View
       style={[

@@ -8,6 +8,7 @@ import { useCallList } from '../../core/queries/calls';
 import { createFakeServer } from '../../test/fakeTransport';
 import { renderScreen } from '../../test/renderApp';
 import { prepareCallList, type CallList } from './callListRules';
+import { startCallList, type SteppedCallList } from './callListSteps';
 
 const LIST = '/api/calls/me?summary=1';
 const CALLS = [
@@ -73,4 +74,55 @@ it('prepares nothing on a periodic refresh answered 304, and sends the tag of th
   expect(sent).toEqual([undefined, '"l1"', '"l1"']);
   expect(prepared).toHaveBeenCalledTimes(1);
   expect(lists).toHaveLength(1);
+});
+
+describe('a changed reply, records shared by id', () => {
+  const fresh = {
+    id: 9,
+    call_sid: 'CA9',
+    subject: 'Nouvel appel',
+    created_at: '2026-05-21T10:00:00Z',
+  };
+  it.each([
+    { name: 'a new call at index 0', next: () => [fresh, ...CALLS], changed: ['CA9'] },
+    {
+      name: 'a call changed in place',
+      next: () => CALLS.map((call) => (call.id === 2 ? { ...call, status: 'traité' } : call)),
+      changed: ['CA2'],
+    },
+    { name: 'a call removed', next: () => CALLS.filter((call) => call.id !== 1), changed: [] },
+  ])('$name keeps every other record and its row', async ({ next, changed }) => {
+    jest.useFakeTimers();
+    const shown: SteppedCallList[] = [];
+    function Stepped() {
+      const calls = useCallList(startCallList);
+      if (calls.data && shown[shown.length - 1] !== calls.data) shown.push(calls.data);
+      return <Text>{calls.data ? `${calls.data.size} appels` : 'rien'}</Text>;
+    }
+    const server = createFakeServer().on('GET', LIST, { body: { calls: CALLS } });
+    await renderScreen(Stepped, { role: 'pro', server });
+    await screen.findByText('3 appels');
+    server.on('GET', LIST, { body: { calls: JSON.parse(JSON.stringify(next())) } });
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(shown).toHaveLength(2));
+
+    const rowsBySid = (list: SteppedCallList) =>
+      new Map(list.getSnapshot().rows.map((row) => [row.callSid, row]));
+    const before = rowsBySid(shown[0]);
+    const after = rowsBySid(shown[1]);
+    expect(shown[1].getSnapshot().complete).toBe(true);
+    expect([...after.keys()].sort()).toEqual(
+      next()
+        .map((call) => call.call_sid)
+        .sort(),
+    );
+    for (const [sid, row] of after) {
+      if (changed.includes(sid)) {
+        expect(row).not.toBe(before.get(sid));
+      } else {
+        expect(row).toBe(before.get(sid));
+        expect(row.call).toBe(before.get(sid)?.call);
+      }
+    }
+  });
 });

@@ -173,6 +173,18 @@ export function dateLine(call: unknown): string {
   return `${formatDate(asObject(call).created_at)} · ${rowNumber(call)}`;
 }
 
+const dateLines = new WeakMap<AnyRecord, string>();
+
+/** The row's date line, formatted when the row is first drawn and kept with its record. */
+export function rowDateLine(call: AnyRecord): string {
+  let line = dateLines.get(call);
+  if (line === undefined) {
+    line = dateLine(call);
+    dateLines.set(call, line);
+  }
+  return line;
+}
+
 export function searchTextOf(call: unknown): string {
   const record = asObject(call);
   return [
