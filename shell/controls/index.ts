@@ -11,6 +11,7 @@ export {
 export { Chip, type ChipProps } from './Chip';
 export { Dialog, type DialogProps } from './Dialog';
 export { useKeyboardHeight } from './keyboard';
+export { ListCell, type ListCellProps } from './ListCell';
 export {
   SegmentedControl,
   type SegmentedControlProps,

@@ -1,0 +1,19 @@
+// The cell around each row of a virtualised list (`CellRendererComponent`). The list places its
+// rows by the layout each cell reports; on the phone a cell reports again whenever it moves.
+import React from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+export type ListCellProps = {
+  index: number;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children?: React.ReactNode;
+};
+
+export function ListCell({ style, onLayout, children }: ListCellProps) {
+  return (
+    <View style={style} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
