@@ -5,6 +5,7 @@ import { deleteCall, getCalls } from '../endpoints/calls';
 import { callsOf } from '../records/callRecord';
 import type { AnyRecord } from '../records/read';
 import { reloadingAfter, useAction } from './action';
+import { loadChangesSince } from './listChanges';
 import { useScreenQuery } from './screenQuery';
 import { shareById } from './shareById';
 
@@ -30,7 +31,14 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
   const client = useQueryClient();
   return useScreenQuery({
     queryKey: callKeys.list(),
-    fetch: getCalls,
+    // Holding a list, only the calls added, changed and removed since are asked for.
+    fetch: (headers) =>
+      loadChangesSince(
+        getCalls,
+        headers,
+        client.getQueryData<CachedCalls<S>>(callKeys.list())?.records,
+        'calls',
+      ),
     read: async (data: unknown): Promise<CachedCalls<S>> => {
       const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());
       // The records are shared with the previous reply by id here, before `prepare`, unless

@@ -126,3 +126,101 @@ describe('a changed reply, records shared by id', () => {
     }
   });
 });
+
+describe('a refresh that brings only the changes since the list held', () => {
+  const added = {
+    id: 7,
+    call_sid: 'CA7',
+    subject: 'Appel tout neuf',
+    created_at: '2026-05-21T11:00:00Z',
+  };
+  const retitled = { ...CALLS[1], subject: 'Fuite réparée' };
+  // Each case: the whole list after the change, and what the service sends instead.
+  const cases = [
+    {
+      name: 'a new call at index 0',
+      next: [added, ...CALLS],
+      changes: { removed: [], put: [{ at: 0, record: added }] },
+    },
+    {
+      name: 'a call changed in place',
+      next: [CALLS[0], retitled, CALLS[2]],
+      changes: { removed: [], put: [{ at: 1, record: retitled }] },
+    },
+    {
+      name: 'a call removed',
+      next: [CALLS[0], CALLS[2]],
+      changes: { removed: [2], put: [] },
+    },
+    {
+      name: 'one added, one changed, one removed',
+      next: [CALLS[0], added, retitled],
+      changes: {
+        removed: [3],
+        put: [
+          { at: 2, record: retitled },
+          { at: 1, record: added },
+        ],
+      },
+    },
+  ];
+
+  async function refreshWith(changesReply: unknown, next: unknown[]) {
+    jest.useFakeTimers();
+    const shown: SteppedCallList[] = [];
+    function Stepped() {
+      const calls = useCallList(startCallList);
+      if (calls.data && shown[shown.length - 1] !== calls.data) shown.push(calls.data);
+      return <Text>{calls.data ? `${calls.data.size} appels` : 'rien'}</Text>;
+    }
+    const server = createFakeServer()
+      .on('GET', LIST, (request) =>
+        request.headers.Prefer === 'changes' && request.headers['If-None-Match'] === '"t1"'
+          ? { body: changesReply, headers: { ETag: '"t2"' } }
+          : { body: { calls: next }, headers: { ETag: '"t2"' } },
+      )
+      .once('GET', LIST, { body: { calls: CALLS }, headers: { ETag: '"t1"' } });
+    await renderScreen(Stepped, { role: 'pro', server });
+    await screen.findByText('3 appels');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(shown).toHaveLength(2));
+    return { server, shown };
+  }
+
+  const rowsOf = (list: SteppedCallList) => list.getSnapshot().rows;
+
+  it.each(cases)(
+    '$name: the same list as a whole reply, other rows kept',
+    async ({ next, changes }) => {
+      const reply = { changes: { since: '"t1"', count: next.length, ...changes } };
+      const { server, shown } = await refreshWith(JSON.parse(JSON.stringify(reply)), next);
+      const whole = startCallList(JSON.parse(JSON.stringify(next)));
+      expect(rowsOf(shown[1]).map((row) => row.call)).toEqual(rowsOf(whole).map((row) => row.call));
+      const before = new Map(rowsOf(shown[0]).map((row) => [row.key, row]));
+      const put = new Set(changes.put.map((entry) => `id:${entry.record.id}`));
+      for (const row of rowsOf(shown[1])) {
+        if (!put.has(row.key)) expect(row).toBe(before.get(row.key));
+      }
+      // One request per tick: the changes were enough.
+      expect(server.sent('GET', LIST)).toHaveLength(2);
+      expect(server.sent('GET', LIST)[1].headers.Prefer).toBe('changes');
+    },
+  );
+
+  it.each([
+    ['about another version', { since: '"t0"', count: 3, removed: [], put: [] }],
+    ['that do not add up', { since: '"t1"', count: 9, removed: [], put: [] }],
+    [
+      'with a place out of the list',
+      { since: '"t1"', count: 4, removed: [], put: [{ at: 8, record: added }] },
+    ],
+  ])('changes %s bring a plain load of the whole list', async (_name, changes) => {
+    const next = [added, ...CALLS];
+    const { server, shown } = await refreshWith({ changes }, next);
+    expect(rowsOf(shown[1]).map((row) => row.call)).toEqual(
+      rowsOf(startCallList(next)).map((row) => row.call),
+    );
+    const sent = server.sent('GET', LIST).map((request) => request.headers.Prefer);
+    expect(sent).toEqual([undefined, 'changes', undefined]);
+  });
+});

@@ -1,0 +1,78 @@
+// A list load that may bring only what changed since the list the app holds: the request names
+// the held version's tag (If-None-Match) and prefers the changes; a server that does not know
+// that version, or does not offer changes, answers with the whole list as before.
+import { asList, isRecord, type AnyRecord } from '../records/read';
+import type { ApiResult } from '../serviceClient';
+
+/** The `Prefer` header of a list load that takes the changes since the tag it sends. */
+export const PREFER_CHANGES = { Prefer: 'changes' } as const;
+
+const idOf = (value: unknown) =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '')
+    ? `${typeof value}:${value}`
+    : undefined;
+
+/** Whether a reply's data is a reply of changes rather than a whole list. */
+export function isChangesReply(data: unknown): boolean {
+  return isRecord(data) && isRecord(data.changes);
+}
+
+/**
+ * The held records with the changes since `since` applied: the records removed or put go, then
+ * each put record takes its place in the new list. Null when the reply is not about `since` or
+ * does not fit the records held (then only a whole list will do).
+ */
+export function applyListChanges(
+  held: AnyRecord[],
+  data: unknown,
+  since: string,
+): AnyRecord[] | null {
+  const changes = isRecord(data) && isRecord(data.changes) ? data.changes : null;
+  if (!changes || changes.since !== since || typeof changes.count !== 'number') return null;
+  const put: { at: number; record: AnyRecord }[] = [];
+  for (const entry of asList(changes.put)) {
+    if (!isRecord(entry) || !isRecord(entry.record) || !Number.isInteger(entry.at)) return null;
+    put.push({ at: entry.at as number, record: entry.record });
+  }
+  const gone = new Set<string>();
+  for (const id of asList(changes.removed)) {
+    const key = idOf(id);
+    if (key === undefined) return null;
+    gone.add(key);
+  }
+  for (const { record } of put) {
+    const key = idOf(record.id);
+    if (key === undefined) return null;
+    gone.add(key);
+  }
+  const records = held.filter((record) => {
+    const key = idOf(record.id);
+    return key === undefined || !gone.has(key);
+  });
+  put.sort((a, b) => a.at - b.at);
+  for (const { at, record } of put) {
+    if (at < 0 || at > records.length) return null;
+    records.splice(at, 0, record);
+  }
+  return records.length === changes.count ? records : null;
+}
+
+/**
+ * Loads a list with `load`, asking for the changes since the held version when there is one.
+ * The reply is always the whole list (`field` of `data`), applied here when changes came, so
+ * the caller reads it as any other reply; changes that do not fit bring a plain load.
+ */
+export async function loadChangesSince(
+  load: (headers?: Record<string, string>) => Promise<ApiResult>,
+  headers: Record<string, string> | undefined,
+  held: AnyRecord[] | undefined,
+  field: string,
+): Promise<ApiResult> {
+  const since = headers?.['If-None-Match'];
+  if (!since || !held) return load(headers);
+  const res = await load({ ...headers, ...PREFER_CHANGES });
+  if (!res.ok || !isChangesReply(res.data)) return res;
+  const records = applyListChanges(held, res.data, since);
+  if (!records) return load();
+  return { ...res, data: { [field]: records } };
+}
