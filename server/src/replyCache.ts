@@ -60,6 +60,18 @@ function acceptsCoding(header: string | string[] | undefined, coding: string): b
 export type ListRow = { id: number; a: string; b: string; json: string };
 
 /**
+ * How a first page of a list is cut: rows for which `leads` holds come first (each group in
+ * list order), and `tally` names what a row counts under in the page's totals.
+ */
+export type PageOrder = {
+  leads: (record: Record<string, unknown>) => boolean;
+  tally: (record: Record<string, unknown>) => string;
+};
+
+/** What a first page needs of each row, read once from its text (a changed row is a new object). */
+const pageFacts = new WeakMap<ListRow, { leads: boolean; tally: string }>();
+
+/**
  * How one kind of list is read: `page` returns up to `limit` rows of an account in list order,
  * after the row `after` (from the start when null); `one` reads a single row of the account.
  * Rows are ordered by (a, b, id), ascending, or all three descending when `descending`.
@@ -376,6 +388,43 @@ export class ReplyCache {
     reply.header('content-length', size);
     // A stream of the cached pieces: nothing is copied, and nothing is compressed twice.
     return reply.send(Readable.from(pieces, { objectMode: false }));
+  }
+
+  /**
+   * The first `count` rows of an account's list in the order `order` gives, and the totals of
+   * the whole list by `order.tally`, so that a first screenful need not wait for the rest.
+   */
+  async sendFirstPage(
+    reply: FastifyReply,
+    source: ListSource,
+    userId: number,
+    count: number,
+    order: PageOrder,
+    variant = '',
+  ) {
+    const list = await this.current(source, userId, variant);
+    const leading: string[] = [];
+    const others: string[] = [];
+    const tallies = new Map<string, number>();
+    let total = 0;
+    for (const block of list.blocks) {
+      for (const row of block.rows) {
+        let facts = pageFacts.get(row);
+        if (!facts) {
+          const record = JSON.parse(row.json) as Record<string, unknown>;
+          facts = { leads: order.leads(record), tally: order.tally(record) };
+          pageFacts.set(row, facts);
+        }
+        total += 1;
+        tallies.set(facts.tally, (tallies.get(facts.tally) ?? 0) + 1);
+        const group = facts.leads ? leading : others;
+        if (group.length < count) group.push(row.json);
+      }
+    }
+    const rows = [...leading, ...others].slice(0, count);
+    const page = JSON.stringify({ total, tallies: [...tallies] });
+    reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+    return reply.send(`{"${source.field}":[${rows.join(',')}],"page":${page}}`);
   }
 
   /**
