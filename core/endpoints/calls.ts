@@ -2,6 +2,8 @@ import { get, pathId, send, withOptional } from './request';
 
 export const getCalls = (headers?: Record<string, string>) =>
   get('/api/calls/me?summary=1', headers);
+/** The first `count` calls in display order, with the whole list's totals (a page a server may ignore). */
+export const getFirstCalls = (count: number) => get(`/api/calls/me?summary=1&first=${count}`);
 export const getCall = (callSid: string) => get(`/api/calls/${pathId(callSid)}`);
 export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);
 

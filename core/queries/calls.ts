@@ -1,9 +1,9 @@
 // The call list.
 import { useQueryClient } from '@tanstack/react-query';
 
-import { deleteCall, getCalls } from '../endpoints/calls';
+import { deleteCall, getCalls, getFirstCalls } from '../endpoints/calls';
 import { callsOf } from '../records/callRecord';
-import type { AnyRecord } from '../records/read';
+import { asList, asNumber, asObject, asText, type AnyRecord } from '../records/read';
 import { reloadingAfter, useAction } from './action';
 import { loadChangesSince } from './listChanges';
 import { useScreenQuery } from './screenQuery';
@@ -17,7 +17,28 @@ export const callKeys = {
 /** While the list has focus and the app is in front. */
 export const CALL_LIST_REFRESH_MS = 5000;
 
-type CachedCalls<S> = { records: AnyRecord[]; view: S };
+/** Calls in the first page, asked for while nothing is held: more than a tall phone shows. */
+export const CALL_LIST_FIRST_PAGE = 20;
+
+/** What a first page tells of the whole list: its size and its number of calls per status. */
+export type FirstPage = { total: number; statuses: [status: string, count: number][] };
+
+/** The first page of a reply that is one; a server that ignored the ask sent no `page`. */
+function firstPageOf(data: unknown): { calls: AnyRecord[]; page: FirstPage } | null {
+  const page = asObject(asObject(data).page);
+  const total = asNumber(page.total);
+  if (total === undefined) return null;
+  const statuses: [string, number][] = [];
+  for (const entry of asList(page.tallies)) {
+    const [status, count] = asList(entry);
+    const n = asNumber(count);
+    if (n !== undefined) statuses.push([asText(status), n]);
+  }
+  return { calls: callsOf(data), page: { total, statuses } };
+}
+
+/** `partial`: a first page, shown while the whole list is on its way. */
+type CachedCalls<S> = { records: AnyRecord[]; view: S; partial?: boolean };
 
 const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
 
@@ -27,18 +48,37 @@ const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
  * what it hands back may go on preparing itself afterwards. A call that did not change keeps its
  * record object, so `prepare` can reuse what it derived from it.
  */
-export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) {
+export function useCallList<S>(prepare: (calls: AnyRecord[], page?: FirstPage) => S | Promise<S>) {
   const client = useQueryClient();
+  const key = callKeys.list();
   return useScreenQuery({
-    queryKey: callKeys.list(),
-    // Holding a list, only the calls added, changed and removed since are asked for.
-    fetch: (headers) =>
-      loadChangesSince(
-        getCalls,
-        headers,
-        client.getQueryData<CachedCalls<S>>(callKeys.list())?.records,
-        'calls',
-      ),
+    queryKey: key,
+    fetch: (headers) => {
+      const held = client.getQueryData<CachedCalls<S>>(key);
+      // Holding a list, only the calls added, changed and removed since are asked for.
+      if (held) return loadChangesSince(getCalls, headers, held.records, 'calls');
+      // Nothing held: the first screenful comes from a first page while the whole list comes.
+      const whole = getCalls(headers);
+      let settled = false;
+      const settle = () => {
+        settled = true;
+      };
+      whole.then(settle, settle);
+      const stillWaiting = () => !settled && client.getQueryData(key) === undefined;
+      void getFirstCalls(CALL_LIST_FIRST_PAGE).then(
+        async (res) => {
+          const first = res.ok && stillWaiting() ? firstPageOf(res.data) : null;
+          if (!first) return;
+          const view = await prepare(first.calls, first.page);
+          if (!stillWaiting()) return;
+          const partial: CachedCalls<S> = { records: first.calls, view, partial: true };
+          client.setQueryData(key, partial);
+        },
+        // The whole list is on its way all the same.
+        () => undefined,
+      );
+      return whole;
+    },
     read: async (data: unknown): Promise<CachedCalls<S>> => {
       const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());
       // The records are shared with the previous reply by id here, before `prepare`, unless
@@ -47,7 +87,7 @@ export function useCallList<S>(prepare: (calls: AnyRecord[]) => S | Promise<S>) 
       const fresh = callsOf(data);
       const records = sharing ? shareById(previous?.records, fresh) : fresh;
       // The same records as before: what was derived from them still holds.
-      if (previous && records === previous.records) return previous;
+      if (previous && !previous.partial && records === previous.records) return previous;
       return { records, view: await prepare(records) };
     },
     select: viewOf<S>,

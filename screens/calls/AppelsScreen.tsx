@@ -260,7 +260,8 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [accent, rowColors, isDark, stacked, openCall, removeCall],
   );
 
-  if (calls.isLoading) {
+  // The first page of a first load ends the spinner: its rows show while the rest comes.
+  if (calls.isLoading && !list?.partial) {
     return (
       <View style={[styles.screen, styles.centered, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement des appels" />

@@ -5,9 +5,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { useCallList } from '../../core/queries/calls';
-import { createFakeServer } from '../../test/fakeTransport';
+import { createFakeServer, heldReply } from '../../test/fakeTransport';
 import { renderScreen } from '../../test/renderApp';
-import { prepareCallList, type CallList } from './callListRules';
+import { filterCalls, prepareCallList, type CallList } from './callListRules';
 import { startCallList, type SteppedCallList } from './callListSteps';
 
 const LIST = '/api/calls/me?summary=1';
@@ -222,5 +222,104 @@ describe('a refresh that brings only the changes since the list held', () => {
     );
     const sent = server.sent('GET', LIST).map((request) => request.headers.Prefer);
     expect(sent).toEqual([undefined, 'changes', undefined]);
+  });
+});
+
+describe('a first load: a first page, then the rest', () => {
+  const FIRST = '/api/calls/me?summary=1&first=20';
+  // Newest first, as the service lists them; the urgent one leads the display order.
+  const WHOLE = [
+    {
+      id: 11,
+      call_sid: 'CA11',
+      status: 'nouveau',
+      subject: 'Devis',
+      created_at: '2026-05-21T10:00:00Z',
+    },
+    {
+      id: 12,
+      call_sid: 'CA12',
+      status: 'traité',
+      subject: 'Facture',
+      created_at: '2026-05-21T09:00:00Z',
+    },
+    {
+      id: 13,
+      call_sid: 'CA13',
+      status: 'nouveau',
+      subject: 'Fuite',
+      created_at: '2026-05-20T09:00:00Z',
+      metadata: { urgency: 'urgent' },
+    },
+    {
+      id: 14,
+      call_sid: 'CA14',
+      status: 'clôturé',
+      subject: 'Martin',
+      created_at: '2026-05-19T09:00:00Z',
+    },
+  ];
+  const PAGE = {
+    calls: [WHOLE[2], WHOLE[0]],
+    page: {
+      total: 4,
+      tallies: [
+        ['nouveau', 2],
+        ['traité', 1],
+        ['clôturé', 1],
+      ],
+    },
+  };
+
+  function Probe({ onList }: { onList: (list: SteppedCallList) => void }) {
+    const calls = useCallList(startCallList);
+    if (calls.data) onList(calls.data);
+    return <Text>{calls.data ? `${calls.data.getSnapshot().rows.length} prêts` : 'rien'}</Text>;
+  }
+
+  it('shows the first page with the whole counts, then the whole list in the same order', async () => {
+    const whole = heldReply();
+    const server = createFakeServer()
+      .on('GET', LIST, whole.reply)
+      .on('GET', FIRST, { body: JSON.parse(JSON.stringify(PAGE)) });
+    const seen: SteppedCallList[] = [];
+    const onList = (list: SteppedCallList) => {
+      if (seen[seen.length - 1] !== list) seen.push(list);
+    };
+    await renderScreen(() => <Probe onList={onList} />, { role: 'pro', server });
+    expect(await screen.findByText('2 prêts')).toBeOnTheScreen();
+    const page = seen[0];
+    expect(page.partial).toBe(true);
+    expect(page.counts).toEqual({ total: 4, nouveaux: 2, traites: 1, clotures: 1 });
+    const pageRows = page.getSnapshot().rows;
+    expect(pageRows.map((row) => row.callSid)).toEqual(['CA13', 'CA11']);
+    // Only what is there so far is searched: never complete before the rest.
+    expect(filterCalls(pageRows, 'martin')).toEqual([]);
+    expect(page.getSnapshot().complete).toBe(false);
+
+    await act(async () => whole.release({ body: { calls: WHOLE }, headers: { ETag: '"w1"' } }));
+    expect(await screen.findByText('4 prêts')).toBeOnTheScreen();
+    const rest = seen[seen.length - 1];
+    expect(rest.partial).toBe(false);
+    const rows = rest.getSnapshot().rows;
+    expect(rest.getSnapshot().complete).toBe(true);
+    const plain = startCallList(JSON.parse(JSON.stringify(WHOLE)));
+    expect(rows.map((row) => row.call)).toEqual(plain.getSnapshot().rows.map((row) => row.call));
+    expect(rows.slice(0, 2)).toEqual(pageRows);
+    expect(rows[0]).toBe(pageRows[0]);
+    expect(rest.counts).toEqual(page.counts);
+    expect(filterCalls(rows, 'martin').map((row) => row.callSid)).toEqual(['CA14']);
+  });
+
+  it('takes the whole list alone from a server that ignores the page, or when it comes first', async () => {
+    const server = createFakeServer()
+      .on('GET', LIST, { body: { calls: WHOLE } })
+      .on('GET', FIRST, { body: { calls: WHOLE } });
+    const seen: SteppedCallList[] = [];
+    await renderScreen(() => <Probe onList={(list) => seen.push(list)} />, { role: 'pro', server });
+    expect(await screen.findByText('4 prêts')).toBeOnTheScreen();
+    expect(new Set(seen).size).toBe(1);
+    expect(seen[0].partial).toBe(false);
+    expect(server.sent('GET', FIRST)).toHaveLength(1);
   });
 });

@@ -84,6 +84,19 @@ export function isUrgent(call: unknown): boolean {
   return URGENT_WORD.test(fold(joined));
 }
 
+// The verdicts the service writes in `metadata.urgency` once it has classified a call.
+const SERVICE_URGENCY = new Map<string, boolean>([
+  ['urgent', true],
+  ['critique', true],
+  ['normale', false],
+]);
+
+/** The service's own verdict where it gave one (no text to fold), else the urgent words. */
+export function callUrgency(call: unknown): boolean {
+  const verdict = SERVICE_URGENCY.get(asText(metadataOf(call).urgency).trim().toLowerCase());
+  return verdict ?? isUrgent(call);
+}
+
 export function callTitle(call: unknown): string {
   return firstText(call, 'client_name', 'client_phone', 'from_number') || 'Appelant inconnu';
 }
@@ -240,7 +253,7 @@ function baseKey(call: AnyRecord, index: number): string {
 export function prepareCall(
   call: AnyRecord,
   key: string,
-  urgent = isUrgent(call),
+  urgent = callUrgency(call),
   time = sortTime(call),
 ): PreparedCall {
   return {
