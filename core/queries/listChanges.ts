@@ -7,10 +7,9 @@ import type { ApiResult } from '../serviceClient';
 /** The `Prefer` header of a list load that takes the changes since the tag it sends. */
 export const PREFER_CHANGES = { Prefer: 'changes' } as const;
 
-const idOf = (value: unknown) =>
-  typeof value === 'number' || (typeof value === 'string' && value !== '')
-    ? `${typeof value}:${value}`
-    : undefined;
+/** An id as it came: 1 and "1" stay apart (a list mixing them does not add up and is reloaded). */
+const isId = (value: unknown): value is number | string =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '');
 
 /** Whether a reply's data is a reply of changes rather than a whole list. */
 export function isChangesReply(data: unknown): boolean {
@@ -34,21 +33,16 @@ export function applyListChanges(
     if (!isRecord(entry) || !isRecord(entry.record) || !Number.isInteger(entry.at)) return null;
     put.push({ at: entry.at as number, record: entry.record });
   }
-  const gone = new Set<string>();
+  const gone = new Set<unknown>();
   for (const id of asList(changes.removed)) {
-    const key = idOf(id);
-    if (key === undefined) return null;
-    gone.add(key);
+    if (!isId(id)) return null;
+    gone.add(id);
   }
   for (const { record } of put) {
-    const key = idOf(record.id);
-    if (key === undefined) return null;
-    gone.add(key);
+    if (!isId(record.id)) return null;
+    gone.add(record.id);
   }
-  const records = held.filter((record) => {
-    const key = idOf(record.id);
-    return key === undefined || !gone.has(key);
-  });
+  const records = held.filter((record) => !gone.has(record.id));
   put.sort((a, b) => a.at - b.at);
   for (const { at, record } of put) {
     if (at < 0 || at > records.length) return null;

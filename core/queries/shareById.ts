@@ -11,43 +11,74 @@ function isPlain(value: unknown): value is Plain {
   return proto === Object.prototype || proto === null;
 }
 
-/** A record's identity: its `id`, else its `call_sid`; none for anything else. */
-function idOf(value: unknown): string | undefined {
+/** A record's identity: its `id`, else its `call_sid` (1 and "1" stay apart); none otherwise. */
+function idOf(value: unknown): number | string | undefined {
   if (!isPlain(value)) return undefined;
-  for (const field of ['id', 'call_sid']) {
-    const id = value[field];
-    if (typeof id === 'number') return `n${id}`;
-    if (typeof id === 'string' && id !== '') return `s${id}`;
-  }
+  const { id } = value;
+  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id;
+  const sid = value.call_sid;
+  if (typeof sid === 'string' && sid !== '') return `sid:${sid}`;
   return undefined;
 }
 
-function shareList(previous: unknown[], next: unknown[]): unknown[] {
-  // Records of one id, in the previous order: a repeated id is matched in turn.
-  const byId = new Map<string, unknown[]>();
-  for (const item of previous) {
-    const id = idOf(item);
-    if (id === undefined) continue;
-    const same = byId.get(id);
-    if (same) same.push(item);
-    else byId.set(id, [item]);
+/** The previous records by id, each taken once; a repeated id hands out its records in turn. */
+class RecordsById {
+  private readonly first = new Map<number | string, unknown>();
+  private repeats: Map<number | string, unknown[]> | null = null;
+
+  constructor(records: unknown[]) {
+    for (const record of records) {
+      const id = idOf(record);
+      if (id === undefined) continue;
+      if (!this.first.has(id)) {
+        this.first.set(id, record);
+        continue;
+      }
+      this.repeats ??= new Map();
+      const more = this.repeats.get(id);
+      if (more) more.push(record);
+      else this.repeats.set(id, [record]);
+    }
   }
+
+  take(id: number | string): unknown {
+    if (!this.first.has(id)) return undefined;
+    const record = this.first.get(id);
+    const next = this.repeats?.get(id)?.shift();
+    if (next === undefined) this.first.delete(id);
+    else this.first.set(id, next);
+    return record;
+  }
+}
+
+// Each list this sharing made, with the previous list it was made from: the data layer shares
+// a reply once when it is read and once more when it is cached, and the second time is free.
+const sharedFrom = new WeakMap<unknown[], unknown[]>();
+
+function shareList(previous: unknown[], next: unknown[]): unknown[] {
+  if (sharedFrom.get(next) === previous) return next;
+  let byId: RecordsById | null = null;
   let unchanged = previous.length === next.length;
   const shared = next.map((item, index) => {
+    const before = previous[index];
+    // The common case of a list that did not move: the same object at the same place.
+    if (item === before) return item;
     const id = idOf(item);
     let kept: unknown;
     if (id !== undefined) {
-      const match = byId.get(id)?.shift();
+      byId ??= new RecordsById(previous);
+      const match = byId.take(id);
       kept = match === undefined ? item : replaceEqualDeep(match, item);
     } else {
       // Without an id, by position, as long as the previous item has none either.
-      const before = previous[index];
       kept = idOf(before) === undefined ? replaceEqualDeep(before, item) : item;
     }
-    if (kept !== previous[index]) unchanged = false;
+    if (kept !== before) unchanged = false;
     return kept;
   });
-  return unchanged ? previous : shared;
+  if (unchanged) return previous;
+  sharedFrom.set(shared, previous);
+  return shared;
 }
 
 /**
