@@ -37,6 +37,9 @@ function firstPageOf(data: unknown): { calls: AnyRecord[]; page: FirstPage } | n
   return { calls: callsOf(data), page: { total, statuses } };
 }
 
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** `partial`: a first page, shown while the whole list is on its way. */
 type CachedCalls<S> = { records: AnyRecord[]; view: S; partial?: boolean };
 
@@ -51,33 +54,30 @@ const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
 export function useCallList<S>(prepare: (calls: AnyRecord[], page?: FirstPage) => S | Promise<S>) {
   const client = useQueryClient();
   const key = callKeys.list();
+
+  const firstPageThenWhole = async (headers?: Record<string, string>) => {
+    const res = await getFirstCalls(CALL_LIST_FIRST_PAGE);
+    const first = res.ok ? firstPageOf(res.data) : null;
+    // A server that does not cut pages sent the whole list: that is the reply; so is a refusal.
+    if ((res.ok && !first) || (!res.ok && res.status !== 404)) return res;
+    if (first && client.getQueryData(key) === undefined) {
+      const view = await prepare(first.calls, first.page);
+      const partial: CachedCalls<S> = { records: first.calls, view, partial: true };
+      client.setQueryData(key, partial);
+      // The first screenful is drawn before the whole list's reply is read.
+      await afterNextFrame();
+    }
+    return getCalls(headers);
+  };
+
   return useScreenQuery({
     queryKey: key,
     fetch: (headers) => {
       const held = client.getQueryData<CachedCalls<S>>(key);
       // Holding a list, only the calls added, changed and removed since are asked for.
       if (held) return loadChangesSince(getCalls, headers, held.records, 'calls');
-      // Nothing held: the first screenful comes from a first page while the whole list comes.
-      const whole = getCalls(headers);
-      let settled = false;
-      const settle = () => {
-        settled = true;
-      };
-      whole.then(settle, settle);
-      const stillWaiting = () => !settled && client.getQueryData(key) === undefined;
-      void getFirstCalls(CALL_LIST_FIRST_PAGE).then(
-        async (res) => {
-          const first = res.ok && stillWaiting() ? firstPageOf(res.data) : null;
-          if (!first) return;
-          const view = await prepare(first.calls, first.page);
-          if (!stillWaiting()) return;
-          const partial: CachedCalls<S> = { records: first.calls, view, partial: true };
-          client.setQueryData(key, partial);
-        },
-        // The whole list is on its way all the same.
-        () => undefined,
-      );
-      return whole;
+      // Nothing held: the first screenful comes from a first page, then the whole list.
+      return firstPageThenWhole(headers);
     },
     read: async (data: unknown): Promise<CachedCalls<S>> => {
       const previous = client.getQueryData<CachedCalls<S>>(callKeys.list());

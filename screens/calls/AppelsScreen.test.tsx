@@ -216,6 +216,7 @@ describe('deleting', () => {
     await pressAlertButton('Supprimer');
     expect(server.sent('DELETE', '/api/calls/CA-closed')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Marie Curie')).toBeNull());
+    await settle();
   });
 
   it('deletes by callSid when the record has no call_sid', async () => {
