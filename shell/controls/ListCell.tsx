@@ -7,12 +7,14 @@ export type ListCellProps = {
   index: number;
   style?: StyleProp<ViewStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** The list keeps the last focused row mounted (keyboard and screen-reader focus). */
+  onFocusCapture?: (event: never) => void;
   children?: React.ReactNode;
 };
 
-export function ListCell({ style, onLayout, children }: ListCellProps) {
+export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
   return (
-    <View style={style} onLayout={onLayout}>
+    <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
       {children}
     </View>
   );

@@ -11,6 +11,8 @@ export type ListCellProps = {
   index: number;
   style?: StyleProp<ViewStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** The list keeps the last focused row mounted (keyboard and screen-reader focus). */
+  onFocusCapture?: (event: never) => void;
   children?: React.ReactNode;
 };
 
@@ -67,7 +69,7 @@ function whenDrawn(entry: Moved): () => void {
   };
 }
 
-export function ListCell({ index, style, onLayout, children }: ListCellProps) {
+export function ListCell({ index, style, onLayout, onFocusCapture, children }: ListCellProps) {
   const cell = useRef<View>(null);
   const placed = useRef(index);
   useEffect(() => {
@@ -81,7 +83,7 @@ export function ListCell({ index, style, onLayout, children }: ListCellProps) {
     });
   }, [index, onLayout]);
   return (
-    <View ref={cell} style={style} onLayout={onLayout}>
+    <View ref={cell} style={style} onLayout={onLayout} {...{ onFocusCapture }}>
       {children}
     </View>
   );
