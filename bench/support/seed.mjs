@@ -4,6 +4,7 @@
 import { iso, dayKey } from '../../server/src/clock.ts';
 import { openDatabase, wipe } from '../../server/src/db.ts';
 import { seedDemo } from '../../server/src/demo.ts';
+import { soundsUrgent } from '../../server/src/urgency.ts';
 
 export const LARGE = { calls: 5000, appointments: 2000, contacts: 2000 };
 
@@ -54,7 +55,8 @@ function addLarge(db) {
       const phone = `+336${digits(8)}`;
       const named = random() < 0.7;
       const subject = pick(SUBJECTS);
-      const urgent = random() < 0.08;
+      // The service's verdict, as it writes it on the calls it takes.
+      const urgent = random() < 0.08 || soundsUrgent(subject);
       const conversation = [
         { role: 'assistant', text: 'Bonjour, ici Zelvo, que puis-je faire pour vous ?' },
         { role: 'user', text: `${subject}. Je suis joignable au ${phone}.` },
@@ -64,7 +66,7 @@ function addLarge(db) {
         summary: subject,
         transcript: conversation.map((t) => `${t.role}: ${t.text}`).join('\n'),
         assistantText: 'Très bien, je transmets votre demande.',
-        ...(urgent ? { urgency: 'urgent', priority: 'haute' } : {}),
+        ...(urgent ? { urgency: 'urgent', priority: 'haute' } : { urgency: 'normale' }),
       };
       call.run(
         user.id,

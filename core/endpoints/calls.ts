@@ -1,6 +1,9 @@
 import { get, pathId, send, withOptional, type LoadRequest } from './request';
 
 export const getCalls = (request?: LoadRequest) => get('/api/calls/me?summary=1', request);
+/** The first `count` calls in display order, with the whole list's totals (a page a server may ignore). */
+export const getFirstCalls = (count: number, request?: LoadRequest) =>
+  get(`/api/calls/me?summary=1&first=${count}`, request);
 export const getCall = (callSid: string, request?: LoadRequest) =>
   get(`/api/calls/${pathId(callSid)}`, request);
 export const deleteCall = (callSid: string) => send('DELETE', `/api/calls/${pathId(callSid)}`);

@@ -13,6 +13,8 @@ export type JourneyOptions = {
   assistantDelayMs?: number;
   /** A fresh service (and demo database) for every test, for journeys that change accounts for good. */
   servicePerTest?: boolean;
+  /** The demo professional has thousands of records more (the benchmarks' large account). */
+  large?: boolean;
 };
 
 export type Journey = {
@@ -44,7 +46,10 @@ export function setupJourney(options: JourneyOptions = {}): Journey {
     return browser;
   };
   const start = async () => {
-    current = await startService({ assistantDelayMs: options.assistantDelayMs });
+    current = await startService({
+      assistantDelayMs: options.assistantDelayMs,
+      large: options.large,
+    });
   };
   const stop = async () => {
     await current?.stop();

@@ -1,6 +1,6 @@
 // The local service for browser journeys: a fresh demo database in a temporary folder, the dev
 // outbox on, the web export of dist/ served on a free loopback port.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,14 +30,40 @@ export type Service = {
   stop(): Promise<void>;
 };
 
-export async function startService(options: { assistantDelayMs?: number } = {}): Promise<Service> {
+export type ServiceOptions = {
+  assistantDelayMs?: number;
+  /** The demo professional gets the benchmarks' thousands of calls, appointments and contacts. */
+  large?: boolean;
+};
+
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/ est absent : lancez « npx expo export --platform web » d’abord.');
   }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillovent-e2e-'));
+  if (options.large) {
+    const seeded = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join('bench', 'support', 'seed.mjs'),
+        path.join(dataDir, 'quillovent.db'),
+        '--large',
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    if (seeded.status !== 0) throw new Error('La base de données chargée n’a pas pu être remplie.');
+  }
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join('server', 'src', 'main.ts'), '--demo'],
+    // A seeded database is kept as it is; otherwise the service writes a fresh demo.
+    [
+      '--import',
+      'tsx',
+      path.join('server', 'src', 'main.ts'),
+      ...(options.large ? [] : ['--demo']),
+    ],
     {
       cwd: ROOT,
       env: {

@@ -78,6 +78,42 @@ describe('call list', () => {
     expect(screen.getByText('URGENTE mais pas vraiment')).toBeOnTheScreen();
   });
 
+  it('draws a first page with the whole counts while the rest comes, then the whole list', async () => {
+    const whole = heldReply();
+    const server = createFakeServer()
+      .on('GET', LIST, whole.reply)
+      .on('GET', `${LIST}&first=20`, {
+        body: {
+          calls: [CALLS[1], CALLS[0]],
+          page: {
+            total: 5,
+            tallies: [
+              ['traité', 1],
+              ['', 1],
+              ['nouveau', 1],
+              ['cloture', 1],
+              ['En cours', 1],
+            ],
+          },
+        },
+      });
+    await renderApp({ role: 'pro', server, initialRoute: 'Appels' });
+    await waitFor(() =>
+      expect(rowTitles()).toEqual(['Appel de 0622222222', 'Appel de Jean Dupont']),
+    );
+    expect(screen.queryByLabelText('Chargement des appels')).toBeNull();
+    expect(screen.getByLabelText('5 appels')).toHaveTextContent('5');
+    expect(stat('Clôturés')).toHaveTextContent('Clôturés1');
+    fireEvent.changeText(screen.getByTestId('calls-search'), 'marie');
+    expect(screen.getByLabelText('Recherche en cours')).toBeOnTheScreen();
+
+    await act(async () => whole.release({ body: { calls: CALLS } }));
+    await waitFor(() => expect(rowTitles()).toEqual(['Appel de Marie Curie']));
+    fireEvent.changeText(screen.getByTestId('calls-search'), '');
+    await waitFor(() => expect(rowTitles()).toHaveLength(5));
+    await settle();
+  });
+
   it('searches the joined text without touching the counters', async () => {
     await openList(callServer(), 'particulier');
     expect(screen.getByTestId('calls-kicker')).toHaveTextContent('Particulier');
@@ -180,6 +216,7 @@ describe('deleting', () => {
     await pressAlertButton('Supprimer');
     expect(server.sent('DELETE', '/api/calls/CA-closed')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('Marie Curie')).toBeNull());
+    await settle();
   });
 
   it('deletes by callSid when the record has no call_sid', async () => {

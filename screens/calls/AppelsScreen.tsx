@@ -22,15 +22,15 @@ import { useCallList, useDeleteCall } from '../../core/queries/calls';
 import { replyError } from '../../core/records/read';
 import { CANCEL_LABEL, ERROR_TITLE } from '../../core/texts';
 import { showAlert } from '../../shell/alerts';
-import { Badge, Button, TextField } from '../../shell/controls';
+import { Badge, Button, ListCell, TextField } from '../../shell/controls';
 import type { TabScreenProps } from '../../navigation/types';
 import { useTheme } from '../../shell/theme/ThemeProvider';
 import { RADIUS, SHADOWS, SHADOWS_DARK, SPACING, TYPOGRAPHY } from '../../shell/theme/tokens';
 import {
-  dateLine,
   filterCalls,
   kickerOf,
   LIST_LOAD_FAILED,
+  rowDateLine,
   type PreparedCall,
 } from './callListRules';
 import { startCallList, type CallListSnapshot, type SteppedCallList } from './callListSteps';
@@ -69,8 +69,8 @@ const CallRow = memo(function CallRow({
 }: RowProps) {
   const barColor = item.urgent ? colors.error : accent;
   const badgeColor = item.tone === 'accent' ? accent : colors[item.tone];
-  // Formatted only for the rows on screen, not for every call of a long list.
-  const when = useMemo(() => dateLine(item.call), [item.call]);
+  // Formatted only for the rows on screen, once per record, not for every call of a long list.
+  const when = rowDateLine(item.call);
   return (
     <View
       style={[
@@ -151,6 +151,12 @@ function Stat({ label, value, color, stacked }: StatProps) {
 }
 
 const keyOf = (item: PreparedCall) => item.key;
+
+// The space between rows belongs to the cell above, so that cells follow each other with no
+// gap: the list finds the rows at an offset by their cells alone.
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
 
 const NOTHING: CallListSnapshot = { rows: [], complete: true };
 const noList = { subscribe: () => () => {}, getSnapshot: () => NOTHING };
@@ -254,7 +260,8 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [accent, rowColors, isDark, stacked, openCall, removeCall],
   );
 
-  if (calls.isLoading) {
+  // The first page of a first load ends the spinner: its rows show while the rest comes.
+  if (calls.isLoading && !list?.partial) {
     return (
       <View style={[styles.screen, styles.centered, { backgroundColor: colors.background }]}>
         <ActivityIndicator size="large" color={accent} accessibilityLabel="Chargement des appels" />
@@ -309,6 +316,8 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        CellRendererComponent={ListCell}
+        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={listHeader}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
@@ -347,7 +356,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  top: { gap: SPACING.sm, marginBottom: SPACING.xxs },
+  top: { gap: SPACING.sm, marginBottom: SPACING.xxs + SPACING.sm },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   kicker: TYPOGRAPHY.caption,
@@ -363,7 +372,8 @@ const styles = StyleSheet.create({
   // Tighter than the usual caption, so the three tiles still share one line at 320 points.
   statLabel: { ...TYPOGRAPHY.caption, letterSpacing: 0.4 },
   statValue: TYPOGRAPHY.h3,
-  listContent: { padding: SPACING.md, gap: SPACING.sm, paddingBottom: SPACING.xxxl },
+  listContent: { padding: SPACING.md, paddingBottom: SPACING.xxxl },
+  rowGap: { height: SPACING.sm },
   empty: { ...TYPOGRAPHY.body, textAlign: 'center', marginTop: SPACING.xl },
   row: { borderWidth: 1, borderRadius: RADIUS.lg, overflow: 'hidden' },
   rowBar: { height: 4 },

@@ -2,6 +2,7 @@ import { replaceEqualDeep } from '@tanstack/react-query';
 
 import {
   callSubject,
+  callUrgency,
   callTitle,
   countCalls,
   dateLine,
@@ -58,6 +59,21 @@ describe('isUrgent', () => {
   it('joins the fields with spaces, so two fields never glue into a word', () => {
     expect(isUrgent({ status: 'ur', subject: 'gent' })).toBe(false);
     expect(isUrgent({ status: 'nouveau', subject: 'grave' })).toBe(true);
+  });
+});
+
+describe('callUrgency', () => {
+  it.each([
+    [{ subject: 'Très grave', metadata: { urgency: 'normale' } }, false],
+    [{ subject: 'Devis', metadata: { urgency: ' Critique ' } }, true],
+    [{ subject: 'Devis', metadata: { urgency: 'urgent' } }, true],
+    // No verdict of the service's: the urgent words decide.
+    [{ subject: 'Très grave' }, true],
+    [{ subject: 'Très grave', metadata: { urgency: 'haute' } }, true],
+    [{ subject: 'URGENTE', metadata: { urgency: 'basse' } }, false],
+    [{ status: 'Grave', metadata: { urgency: 42 } }, true],
+  ])('%j gives %s', (call, expected) => {
+    expect(callUrgency(call)).toBe(expected);
   });
 });
 

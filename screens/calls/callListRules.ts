@@ -77,6 +77,19 @@ export function isUrgent(call: unknown): boolean {
   return URGENT_WORD.test(fold(joined));
 }
 
+// The verdicts the service writes in `metadata.urgency` once it has classified a call.
+const SERVICE_URGENCY = new Map<string, boolean>([
+  ['urgent', true],
+  ['critique', true],
+  ['normale', false],
+]);
+
+/** The service's own verdict where it gave one (no text to fold), else the urgent words. */
+export function callUrgency(call: unknown): boolean {
+  const verdict = SERVICE_URGENCY.get(asText(metadataOf(call).urgency).trim().toLowerCase());
+  return verdict ?? isUrgent(call);
+}
+
 export function callTitle(call: unknown): string {
   return firstText(call, 'client_name', 'client_phone', 'from_number') || 'Appelant inconnu';
 }
@@ -166,6 +179,18 @@ export function dateLine(call: unknown): string {
   return `${formatDate(asObject(call).created_at)} · ${rowNumber(call)}`;
 }
 
+const dateLines = new WeakMap<AnyRecord, string>();
+
+/** The row's date line, formatted when the row is first drawn and kept with its record. */
+export function rowDateLine(call: AnyRecord): string {
+  let line = dateLines.get(call);
+  if (line === undefined) {
+    line = dateLine(call);
+    dateLines.set(call, line);
+  }
+  return line;
+}
+
 export function searchTextOf(call: unknown): string {
   const record = asObject(call);
   return searchableText([
@@ -215,7 +240,7 @@ function baseKey(call: AnyRecord, index: number): string {
 export function prepareCall(
   call: AnyRecord,
   key: string,
-  urgent = isUrgent(call),
+  urgent = callUrgency(call),
   time = sortTime(call),
 ): PreparedCall {
   return {

@@ -1,10 +1,11 @@
 // The call list drawn from its first screenful: the order needs only urgency and time, so it is
 // known at once; the rows (titles, subjects, search texts) are prepared in display order, the
 // first screenful at once and the rest in short steps after the first frame.
+import type { FirstPage } from '../../core/queries/calls';
 import { asRecords, type AnyRecord } from '../../core/records/read';
 import {
+  callUrgency,
   compareCalls,
-  isUrgent,
   knownRow,
   rowKeys,
   rowOf,
@@ -50,25 +51,36 @@ const nextTask: Schedule = (step) => {
  */
 export class SteppedCallList {
   readonly counts: CallCounts;
+  /** A first page: its rows are all there is until the whole list replaces it. */
+  readonly partial: boolean;
   private readonly slots: Slot[];
   private readonly rows: PreparedCall[] = [];
   private snapshot: CallListSnapshot;
   private readonly listeners = new Set<() => void>();
   private cancel: (() => void) | null = null;
 
-  constructor(calls: unknown, firstScreenful = FIRST_SCREENFUL) {
+  constructor(calls: unknown, firstScreenful = FIRST_SCREENFUL, page?: FirstPage) {
     const records = asRecords(calls);
     const keys = rowKeys(records);
+    this.partial = page !== undefined;
     const counts: CallCounts = { total: records.length, nouveaux: 0, traites: 0, clotures: 0 };
+    // A first page brings the whole list's counts per status, so the tiles are right at once.
+    if (page) {
+      counts.total = page.total;
+      for (const [status, count] of page.statuses) {
+        const tile = statusTile(status);
+        if (tile) counts[tile] += count;
+      }
+    }
     this.slots = records.map((call, index) => {
       const key = keys[index];
       const known = knownRow(call, key);
       // The counters are a lookup per record: counted now, so the tiles never appear late.
       const tile = known ? known.tile : statusTile(call.status);
-      if (tile) counts[tile] += 1;
+      if (tile && !page) counts[tile] += 1;
       return known
         ? { call, key, urgent: known.urgent, time: known.time, index }
-        : { call, key, urgent: isUrgent(call), time: sortTime(call), index };
+        : { call, key, urgent: callUrgency(call), time: sortTime(call), index };
     });
     this.slots.sort(compareCalls);
     this.counts = counts;
@@ -90,13 +102,13 @@ export class SteppedCallList {
 
   /** Prepares the remaining rows in steps, starting after the frame being drawn; idempotent. */
   prepareRest(first: Schedule = afterFrame, next: Schedule = nextTask): void {
-    if (this.cancel || this.snapshot.complete) return;
+    if (this.cancel || this.ready()) return;
     const step = () => {
       const started = Date.now();
       this.advance(Infinity, started + STEP_BUDGET_MS);
       this.snapshot = this.read();
       for (const listener of this.listeners) listener();
-      this.cancel = this.snapshot.complete ? null : next(step);
+      this.cancel = this.ready() ? null : next(step);
     };
     this.cancel = first(step);
   }
@@ -122,10 +134,19 @@ export class SteppedCallList {
     }
   }
 
+  private ready(): boolean {
+    return this.rows.length === this.slots.length;
+  }
+
+  /** A first page is never complete: a search looks at everything once the rest is in. */
   private read(): CallListSnapshot {
-    return { rows: this.rows.slice(), complete: this.rows.length === this.slots.length };
+    return { rows: this.rows.slice(), complete: !this.partial && this.ready() };
   }
 }
 
-/** The list of one reply, its first screenful ready: what the call query's `read` hands on. */
-export const startCallList = (calls: AnyRecord[]) => new SteppedCallList(calls);
+/**
+ * The list of one reply (or of a first page), its first screenful ready: what the call query's
+ * `read` hands on.
+ */
+export const startCallList = (calls: AnyRecord[], page?: FirstPage) =>
+  new SteppedCallList(calls, FIRST_SCREENFUL, page);

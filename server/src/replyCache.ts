@@ -21,8 +21,29 @@ const BLOCK = 512;
 const LOG_KEEP = 50_000;
 /** Brotli quality of a list reply: a sixth under gzip, tens of ms for 5,000 calls; more gains little. */
 const BROTLI_QUALITY = 5;
+/** Versions of a list whose tags a client may still hold, for a reply of the changes since. */
+const TAGS_KEPT = 64;
+/** Beyond this many changed rows (or a quarter of the list) the whole list goes instead. */
+const CHANGES_AT_MOST = 500;
+/** The preference a client names in `Prefer` to take the changes since the tag it holds. */
+const CHANGES_PREFERENCE = 'changes';
 
 const brotliAsync = promisify(brotliCompress);
+
+/** Whether a Prefer header names a preference (tokens compare without regard to case). */
+function prefers(header: string | string[] | undefined, preference: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .some((entry) => entry.split(/[;=]/)[0].trim().toLowerCase() === preference);
+}
+
+/** The one tag an If-None-Match header names, without its quotes and weak mark. */
+function heldTag(header: string | string[] | undefined): string | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const tags = text.match(/(?:W\/)?"[^"]*"/g);
+  return tags && tags.length === 1 ? tags[0].replace(/^W\//, '') : null;
+}
 
 /** Whether an Accept-Encoding header accepts a coding: listed, and not with q=0. */
 function acceptsCoding(header: string | string[] | undefined, coding: string): boolean {
@@ -37,6 +58,18 @@ function acceptsCoding(header: string | string[] | undefined, coding: string): b
 
 /** One row of a list: its id, its place in the order and its JSON text. */
 export type ListRow = { id: number; a: string; b: string; json: string };
+
+/**
+ * How a first page of a list is cut: rows for which `leads` holds come first (each group in
+ * list order), and `tally` names what a row counts under in the page's totals.
+ */
+export type PageOrder = {
+  leads: (record: Record<string, unknown>) => boolean;
+  tally: (record: Record<string, unknown>) => string;
+};
+
+/** What a first page needs of each row, read once from its text (a changed row is a new object). */
+const pageFacts = new WeakMap<ListRow, { leads: boolean; tally: string }>();
 
 /**
  * How one kind of list is read: `page` returns up to `limit` rows of an account in list order,
@@ -76,11 +109,11 @@ class CachedList {
   /** The current version as brotli, once made; made at most once per version. */
   brotli: Buffer | null = null;
   private brotliPending: Promise<void> | null = null;
-  /** Whether a brotli form was ever made: until then a reply waits for it rather than gzip. */
-  packedOnce = false;
   /** Bumped by every change, so a brotli form made from an older version is dropped. */
   private version = 0;
   ready: Promise<void> | null = null;
+  /** The change-log position of each recent version, by its tag, oldest first. */
+  readonly seqOfTag = new Map<string, number>();
   private readonly head: Buffer;
   private headPart: GzipPart | null = null;
 
@@ -89,6 +122,34 @@ class CachedList {
     readonly variant: string,
   ) {
     this.head = Buffer.from(`{"${source.field}":[`);
+  }
+
+  get size(): number {
+    let size = 0;
+    for (const block of this.blocks) size += block.rows.length;
+    return size;
+  }
+
+  /** The row of this id and its place in the list, if it is in it. */
+  placeOf(id: number): { at: number; row: ListRow } | undefined {
+    const block = this.where.get(id);
+    if (!block) return undefined;
+    let at = 0;
+    for (const other of this.blocks) {
+      if (other === block) break;
+      at += other.rows.length;
+    }
+    const inBlock = block.rows.findIndex((row) => row.id === id);
+    return { at: at + inBlock, row: block.rows[inBlock] };
+  }
+
+  /** Notes that the current version, at `seq` in the log, went out under `tag`. */
+  noteTag(tag: string) {
+    this.seqOfTag.delete(tag);
+    this.seqOfTag.set(tag, this.seq);
+    if (this.seqOfTag.size > TAGS_KEPT) {
+      this.seqOfTag.delete(this.seqOfTag.keys().next().value as string);
+    }
   }
 
   private before(x: ListRow, y: ListRow): boolean {
@@ -195,7 +256,6 @@ class CachedList {
       (packed) => {
         if (this.version !== version) return;
         this.brotli = packed;
-        this.packedOnce = true;
         this.brotliPending = null;
       },
       () => {
@@ -293,17 +353,25 @@ export class ReplyCache {
   ) {
     const list = await this.current(source, userId, variant);
     const tag = list.tagFor(`${source.list}:${userId}`);
-    reply.header('etag', tag).header('vary', 'accept-encoding');
+    list.noteTag(tag);
+    reply.header('etag', tag).header('vary', 'accept-encoding, prefer');
     // The client holds this very version: no body, nothing to decode on the phone.
     if (ifNoneMatchHits(request, tag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
+    // A client holding an older version it names may take only what changed since.
+    if (prefers(request.headers.prefer, CHANGES_PREFERENCE)) {
+      const since = heldTag(request.headers['if-none-match']);
+      const changes = since === null ? null : this.changesSince(list, userId, since);
+      if (changes) {
+        reply.header('preference-applied', CHANGES_PREFERENCE);
+        return reply.send(changes);
+      }
+    }
     const header = request.headers['accept-encoding'];
-    // Brotli once this version has it; until then (it is made in the background) gzip.
+    // A whole list goes as brotli whenever the client takes it, never as the larger gzip: a
+    // changed version waits for its own brotli form, made once.
     const br = acceptsCoding(header, 'br');
-    // The first reply of a list waits for its brotli form; after a change the patched gzip
-    // goes out while the new brotli form is made.
-    if (br && !list.packedOnce) await list.makeBrotli();
-    else if (br) void list.makeBrotli();
+    if (br) await list.makeBrotli();
     let encoding: 'br' | 'gzip' | null = null;
     let pieces: Buffer[];
     if (br && list.brotli) {
@@ -320,6 +388,71 @@ export class ReplyCache {
     reply.header('content-length', size);
     // A stream of the cached pieces: nothing is copied, and nothing is compressed twice.
     return reply.send(Readable.from(pieces, { objectMode: false }));
+  }
+
+  /**
+   * The first `count` rows of an account's list in the order `order` gives, and the totals of
+   * the whole list by `order.tally`, so that a first screenful need not wait for the rest.
+   */
+  async sendFirstPage(
+    reply: FastifyReply,
+    source: ListSource,
+    userId: number,
+    count: number,
+    order: PageOrder,
+    variant = '',
+  ) {
+    const list = await this.current(source, userId, variant);
+    const leading: string[] = [];
+    const others: string[] = [];
+    const tallies = new Map<string, number>();
+    let total = 0;
+    for (const block of list.blocks) {
+      for (const row of block.rows) {
+        let facts = pageFacts.get(row);
+        if (!facts) {
+          const record = JSON.parse(row.json) as Record<string, unknown>;
+          facts = { leads: order.leads(record), tally: order.tally(record) };
+          pageFacts.set(row, facts);
+        }
+        total += 1;
+        tallies.set(facts.tally, (tallies.get(facts.tally) ?? 0) + 1);
+        const group = facts.leads ? leading : others;
+        if (group.length < count) group.push(row.json);
+      }
+    }
+    const rows = [...leading, ...others].slice(0, count);
+    const page = JSON.stringify({ total, tallies: [...tallies] });
+    reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+    return reply.send(`{"${source.field}":[${rows.join(',')}],"page":${page}}`);
+  }
+
+  /**
+   * The reply that turns the version tagged `since` into the current one: the ids removed, and
+   * each row added or changed with its place in the current list (ascending). Null when that
+   * version is unknown here or too old, or when the whole list would be about as small.
+   */
+  private changesSince(list: CachedList, userId: number, since: string): string | null {
+    const from = list.seqOfTag.get(since);
+    if (from === undefined || from < (this.horizon.get() as number)) return null;
+    const size = list.size;
+    const limit = Math.min(CHANGES_AT_MOST, Math.floor(size / 4));
+    const logged = this.changes.all(userId, list.source.list, from, limit + 1) as {
+      seq: number;
+      row_id: number;
+    }[];
+    if (logged.length > limit) return null;
+    const ids = new Set(logged.filter((change) => change.seq <= list.seq).map((c) => c.row_id));
+    const removed: number[] = [];
+    const put: { at: number; json: string }[] = [];
+    for (const id of ids) {
+      const place = list.placeOf(id);
+      if (place) put.push({ at: place.at, json: place.row.json });
+      else removed.push(id);
+    }
+    put.sort((x, y) => x.at - y.at);
+    const puts = put.map((entry) => `{"at":${entry.at},"record":${entry.json}}`).join(',');
+    return `{"changes":{"since":${JSON.stringify(since)},"count":${size},"removed":${JSON.stringify(removed)},"put":[${puts}]}}`;
   }
 
   private async current(source: ListSource, userId: number, variant: string) {

@@ -88,14 +88,11 @@ describe('list replies as brotli', async () => {
     });
     assert.equal(added.status, 201, added.text);
 
-    // The new version has no brotli form yet: gzip, already current.
+    // The new version waits for its own brotli form: never the larger gzip to a brotli client.
     const next = await fetchRaw(s, pro, CHROMIUM);
-    assert.equal(next.encoding, 'gzip');
+    assert.equal(next.encoding, 'br');
     assert.notEqual(next.text, old.text);
     assert.equal(JSON.parse(next.text).calls[0].subject, 'Appel après la mise en cache');
-
-    const br = await untilBrotli(s, pro);
-    assert.equal(br.text, next.text);
     assert.equal((await fetchRaw(s, pro, 'gzip')).text, next.text);
   });
 

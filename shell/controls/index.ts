@@ -13,6 +13,7 @@ export { CardRow, type CardRowProps } from './CardRow';
 export { Chip, type ChipProps } from './Chip';
 export { Dialog, type DialogProps } from './Dialog';
 export { useKeyboardHeight } from './keyboard';
+export { ListCell, type ListCellProps } from './ListCell';
 export {
   SegmentedControl,
   type SegmentedControlProps,

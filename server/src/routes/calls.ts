@@ -28,8 +28,15 @@ import {
   isKnownNumber,
 } from '../outbound.ts';
 import type { AppointmentRow, CallRow } from '../records.ts';
+import type { PageOrder } from '../replyCache.ts';
+import { callIsUrgent } from '../urgency.ts';
 
 const CALL_NOT_FOUND = 'Appel introuvable.';
+const FIRST_PAGE_AT_MOST = 100;
+const CALL_PAGE_ORDER: PageOrder = {
+  leads: callIsUrgent,
+  tally: (call) => (typeof call.status === 'string' ? call.status : ''),
+};
 const APPOINTMENT_NOT_FOUND = 'Rendez-vous introuvable.';
 
 export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
@@ -41,6 +48,11 @@ export function registerCallRoutes(app: FastifyInstance, ctx: Context) {
     const { user } = requireUser(ctx, request);
     const query = request.query as Record<string, unknown>;
     if (query.summary === '1' || query.summary === 'true') {
+      // A first page in the list's display order: urgent calls first, then the newest.
+      const first = typeof query.first === 'string' ? Number(query.first) : NaN;
+      if (Number.isInteger(first) && first > 0 && first <= FIRST_PAGE_AT_MOST) {
+        return ctx.replies.sendFirstPage(reply, summaries, user.id, first, CALL_PAGE_ORDER);
+      }
       return ctx.replies.send(request, reply, summaries, user.id);
     }
     return fullLists.send(request, reply, `calls:${user.id}`, () => fullCallList(ctx.db, user.id));

@@ -9,26 +9,9 @@ import type { CallRow } from '../records.ts';
 import { callRecord } from '../records.ts';
 import { flag, needed, body as schemaBody, text } from '../schemas.ts';
 import { randomId } from '../security.ts';
+import { soundsUrgent } from '../urgency.ts';
 
-const URGENT_WORDS = [
-  'urgent',
-  'urgence',
-  'prioritaire',
-  'immediat',
-  'critique',
-  'danger',
-  'grave',
-];
-
-/** The same whole-word test as the call list, on accent-free text. */
-export function soundsUrgent(...texts: string[]): boolean {
-  const text = texts
-    .join(' ')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-  return URGENT_WORDS.some((word) => new RegExp(`(^|[^a-z0-9_])${word}([^a-z0-9_]|$)`).test(text));
-}
+export { soundsUrgent };
 
 type Turn = { role: string; text: string };
 
@@ -110,7 +93,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, outbox: De
         .filter((turn) => turn.role === 'assistant')
         .map((turn) => turn.text)
         .join(' '),
-      ...(urgent ? { urgency: 'urgent', priority: 'haute' } : {}),
+      // The service's own verdict, which the list reads before any word of the texts.
+      ...(urgent ? { urgency: 'urgent', priority: 'haute' } : { urgency: 'normale' }),
     };
     const callSid = randomId('CA');
     const info = ctx.db
