@@ -29,5 +29,3 @@ export {
   type SelectOption,
 } from './SelectDropdown';
 export { TextField, type TextFieldProps } from './TextField';
-export { AppHeader, type AppHeaderProps } from '../AppHeader';
-export { BottomNav } from '../BottomNav';
