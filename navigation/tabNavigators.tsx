@@ -20,13 +20,16 @@ function tabSetScreen(set: TabSetName) {
   const { header, routes } = TAB_SETS[set];
   const space = headerSpaceFor(header.role);
   const entries = barEntriesOf(set);
-  const screenOptions: BottomTabNavigationOptions = {
+  // Made afresh for each tab at every render of the set, so React Navigation describes every
+  // tab anew: a description it keeps from an earlier render holds that render, and through it
+  // every one before (about 11 kB kept per tab switch, as a switch changes the tab's params).
+  const screenOptions = (): BottomTabNavigationOptions => ({
     header: ({ options }) => (
       <AppHeader title={options.title ?? header.defaultTitle} space={space} />
     ),
     // A tab is created the first time it is shown, then kept with its state.
     lazy: true,
-  };
+  });
   const renderBar = (props: BottomTabBarProps) => <BottomNav {...props} entries={entries} />;
 
   function TabSet() {
