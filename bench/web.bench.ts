@@ -472,7 +472,7 @@ async function main() {
     };
     log(`First screen: app and bare, ${STARTUP_PAIRS} pairs`);
     const startup = await startupPairs(browser, demo, bare);
-    log('Tab switches: the JavaScript heap after 20 and after 120 switches');
+    log('Tab switches: the JavaScript heap after 60 and after 160 switches');
     const tabHeap = await tabSwitchHeap(browser, demo, { tabs: PRO_TABS });
     log(`Lighthouse, mobile: app and bare first screens, ${LIGHTHOUSE_PAIRS} pairs`);
     const lighthouseFigures = lighthousePairs(demo, bare);

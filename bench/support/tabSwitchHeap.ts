@@ -1,6 +1,7 @@
 // What tab switches leave behind on the heap: the demo professional switches tabs, then the
 // JavaScript objects alive after a full collection are weighed from a heap snapshot, after a
-// warm-up and again after many more switches. Compiled code (the JIT's, which grows while
+// warm-up (the caches, the style tables and the loaded lists fill during the first few rounds)
+// and again after many more switches. Compiled code (the JIT's, which grows while
 // functions warm up) and the browser's own objects are left out; they are shown beside it.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -52,7 +53,7 @@ async function weigh(cdp: CDPSession) {
 export async function tabSwitchHeap(
   browser: Browser,
   service: BenchService,
-  { tabs, warmUp = 20, switches = 100 }: { tabs: string[]; warmUp?: number; switches?: number },
+  { tabs, warmUp = 60, switches = 100 }: { tabs: string[]; warmUp?: number; switches?: number },
 ) {
   const context = await newPhoneContext(browser);
   try {
