@@ -1,6 +1,8 @@
 // The builds the other benchmarks measure, and their sizes: the web preview into bench/.app-dist
-// and bench/bare into bench/bare/dist (the yardstick: a bare Expo 56 app with the same
-// navigation, calendar and icon font), then both as Android Hermes bundles. Run: npx tsx bench/build.bench.ts
+// and bench/bare into bench/bare/dist (the yardstick: a bare Expo app on the app's SDK with the
+// same navigation, calendar and icon font), then both as Android Hermes bundles. On the web, all
+// the JavaScript, and that of the first page alone (the scripts index.html loads; the app fetches
+// its other bundles when they are first needed). Run: npx tsx bench/build.bench.ts
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -32,6 +34,11 @@ function filesOf(dir: string, ending: string): string[] {
 }
 
 const webJs = (dist: string) => filesOf(path.join(dist, '_expo', 'static', 'js', 'web'), '.js');
+/** The scripts the first page loads by itself. */
+const firstPageJs = (dist: string) => {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
+};
 const gzipped = (files: string[]) =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 const hbc = (dist: string) =>
@@ -44,7 +51,14 @@ const appWeb = path.join(ROOT, 'bench', '.app-dist');
 const bareWeb = path.join(BARE, 'dist');
 exportApp(ROOT, 'web', appWeb);
 exportApp(BARE, 'web', bareWeb);
-const web = { app: gzipped(webJs(appWeb)), bare: gzipped(webJs(bareWeb)) };
+const web = {
+  app: gzipped(webJs(appWeb)),
+  bare: gzipped(webJs(bareWeb)),
+  appFirstPage: gzipped(firstPageJs(appWeb)),
+  bareFirstPage: gzipped(firstPageJs(bareWeb)),
+  /** Bundles the app fetches after the first page. */
+  appLater: webJs(appWeb).length - firstPageJs(appWeb).length,
+};
 
 // The Android bundles are only weighed: built in a temporary folder, then removed.
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'quillovent-android-'));
@@ -60,6 +74,11 @@ try {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 console.table([
   { bundle: 'web JavaScript, gzipped', app: kib(web.app), bare: kib(web.bare) },
+  {
+    bundle: 'web JavaScript of the first page, gzipped',
+    app: kib(web.appFirstPage),
+    bare: kib(web.bareFirstPage),
+  },
   { bundle: 'Android Hermes bytecode (.hbc)', app: kib(android.app), bare: kib(android.bare) },
 ]);
 console.log(`BENCH_JSON ${JSON.stringify({ build: { web, android } })}`);

@@ -1,6 +1,7 @@
-// What a person waits for in the web preview, in Chromium at 390×844, against the local service:
-// the demo account beside the same account with 5,000 calls, 2,000 appointments and 2,000
-// contacts more; idle cost, bytes on the wire, and the first screen against a bare Expo app.
+// What a person waits for in the web preview, in Chromium at 390×844 with the CPU slowed to a
+// phone's (PHONE_SLOWDOWN), against the local service: the demo account beside the same account
+// with 5,000 calls, 2,000 appointments and 2,000 contacts more; idle cost, bytes on the wire,
+// what tab switches keep, and the first screen against a bare Expo app.
 // Needs the web builds of the app (bench/.app-dist) and of bench/bare (bench/bare/dist):
 // `npm run bench` makes both. Run alone: npx tsx bench/web.bench.ts
 import { spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import {
   median,
   newPhoneContext,
+  PHONE_SLOWDOWN,
   openSignedIn,
   quiet,
   signInPro,
@@ -20,6 +22,8 @@ import {
   type Timed,
 } from './support/page';
 import { ROOT, startBenchService, type BenchService } from './support/service';
+import { phoneStartup, type StartupFigures } from './support/startup';
+import { tabSwitchHeap } from './support/tabSwitchHeap';
 import { unchangedRefresh } from './support/unchangedRefresh';
 
 const APP_DIST = path.join(ROOT, 'bench', '.app-dist');
@@ -316,49 +320,48 @@ async function refreshBytes(browser: Browser, service: BenchService) {
   return { focusLoad: lists[0], refresh: lists[1] };
 }
 
-/** Time to the first screen from a cold load, app and bare Expo app in turn. */
+/**
+ * The first screen from a cold load on a phone-paced page, app and bare Expo app in turn: the
+ * time to the frame showing "Bienvenue" and the longest task of the start-up, in pairs; then one
+ * more start of each with coverage on, for the script that never ran.
+ */
 async function startupPairs(browser: Browser, app: BenchService, bare: BenchService) {
-  const timeTo = async (url: string, text: string) => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const at = await page.evaluate(
-      (text) =>
-        new Promise<number>((resolve) => {
-          const tick = () => {
-            if (document.body?.innerText.includes(text)) {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now());
-              channel.port2.postMessage(0);
-            } else requestAnimationFrame(tick);
-          };
-          tick();
-        }),
-      text,
-    );
-    await context.close();
-    return at;
-  };
-  const pairs: { app: number; bare: number }[] = [];
+  const urls = { app: app.baseUrl, bare: bare.baseUrl };
+  const pairs: Record<'app' | 'bare', StartupFigures>[] = [];
   // One of each first, not counted: both builds come from the disk cache after it.
-  await timeTo(app.baseUrl, 'Bienvenue');
-  await timeTo(bare.baseUrl, 'Bienvenue');
+  for (const url of Object.values(urls)) await phoneStartup(browser, url, 'Bienvenue');
   for (let i = 0; i < STARTUP_PAIRS; i += 1) {
     // Alternating which goes first, so neither always follows the other.
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    const pair = { app: 0, bare: 0 };
-    for (const which of order) {
-      pair[which as 'app' | 'bare'] = await timeTo(
-        which === 'app' ? app.baseUrl : bare.baseUrl,
-        'Bienvenue',
-      );
-    }
+    const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+    const pair = {} as Record<'app' | 'bare', StartupFigures>;
+    for (const which of order) pair[which] = await phoneStartup(browser, urls[which], 'Bienvenue');
     pairs.push(pair);
   }
+  const side = async (which: 'app' | 'bare') => {
+    const covered = await phoneStartup(browser, urls[which], 'Bienvenue', { coverage: true });
+    const tasks = pairs.map((pair) => pair[which].longestTaskMs);
+    return {
+      shownMs: median(pairs.map((pair) => pair[which].shownMs)),
+      longestTaskMs: median(tasks),
+      worstTaskMs: Math.max(...tasks),
+      bestTaskMs: Math.min(...tasks),
+      scriptBytes: covered.scriptBytes,
+      unusedBytes: covered.unusedBytes,
+      unusedShare: covered.unusedBytes / covered.scriptBytes,
+      scripts: covered.scripts,
+    };
+  };
   return {
-    ratio: median(pairs.map((pair) => pair.app / pair.bare)),
-    appMs: median(pairs.map((pair) => pair.app)),
-    bareMs: median(pairs.map((pair) => pair.bare)),
+    ratio: median(pairs.map((pair) => pair.app.shownMs / pair.bare.shownMs)),
+    // The pairs themselves, app then bare: shown at, longest task.
+    samples: pairs.map((pair) => [
+      Math.round(pair.app.shownMs),
+      Math.round(pair.bare.shownMs),
+      Math.round(pair.app.longestTaskMs),
+      Math.round(pair.bare.longestTaskMs),
+    ]),
+    app: await side('app'),
+    bare: await side('bare'),
     pairs: pairs.length,
   };
 }
@@ -469,6 +472,8 @@ async function main() {
     };
     log(`First screen: app and bare, ${STARTUP_PAIRS} pairs`);
     const startup = await startupPairs(browser, demo, bare);
+    log('Tab switches: the JavaScript heap after 60 and after 160 switches');
+    const tabHeap = await tabSwitchHeap(browser, demo, { tabs: PRO_TABS });
     log(`Lighthouse, mobile: app and bare first screens, ${LIGHTHOUSE_PAIRS} pairs`);
     const lighthouseFigures = lighthousePairs(demo, bare);
 
@@ -499,8 +504,19 @@ async function main() {
         `${(unchanged.unconditional.bytes / 1024).toFixed(0)} KiB and ${unchanged.unconditional.ms.toFixed(1)} ms`,
     );
     log(
-      `First screen, median of ${startup.pairs} pairs: app ${ms(startup.appMs)}, bare ${ms(startup.bareMs)}, ` +
-        `median ratio ${startup.ratio.toFixed(2)}×`,
+      `First screen at ${PHONE_SLOWDOWN}× CPU, median of ${startup.pairs} pairs: app ${ms(startup.app.shownMs)}, ` +
+        `bare ${ms(startup.bare.shownMs)}, median ratio ${startup.ratio.toFixed(2)}×; longest start-up task ` +
+        `app ${ms(startup.app.longestTaskMs)} (${ms(startup.app.bestTaskMs)}–${ms(startup.app.worstTaskMs)}), ` +
+        `bare ${ms(startup.bare.longestTaskMs)} (${ms(startup.bare.bestTaskMs)}–${ms(startup.bare.worstTaskMs)}); ` +
+        `script never run app ${(startup.app.unusedShare * 100).toFixed(1)} % of ${(startup.app.scriptBytes / 1000).toFixed(0)} kB ` +
+        `in ${startup.app.scripts} files, bare ${(startup.bare.unusedShare * 100).toFixed(1)} % of ${(startup.bare.scriptBytes / 1000).toFixed(0)} kB`,
+    );
+    log(
+      `First screen pairs [app ms, bare ms, app task, bare task]: ${JSON.stringify(startup.samples)}`,
+    );
+    log(
+      `Tab switches: ${(tabHeap.jsBytesPerSwitch / 1000).toFixed(2)} kB of JavaScript objects kept per switch ` +
+        `over ${tabHeap.switches} (compiled code ${(tabHeap.codeBytesPerSwitch / 1000).toFixed(1)} kB per switch)`,
     );
     log(
       `Call list first render, 5,000 / 8 calls, median of ${calls.pairs} pairs: ` +
@@ -524,6 +540,7 @@ async function main() {
           refresh,
           unchanged,
           startup,
+          tabHeap,
           lighthouse: lighthouseFigures,
         },
       })}`,

@@ -1,16 +1,10 @@
-import {
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { useAuth } from '../core/session/AuthProvider';
-import { AppHeader } from '../shell/AppHeader';
-import { BottomNav } from '../shell/BottomNav';
-import { APP_ROUTES, AUTH_ROUTES, TAB_SETS } from './table';
-import { barEntriesOf, headerSpaceFor, tabSetFor, type TabSetName } from './tabSets';
+import { APP_ROUTES, AUTH_ROUTES } from './table';
+import { ClientTabs, PersoTabs, ProTabs } from './tabSetScreens';
+import { tabSetFor, type TabSetName } from './tabSets';
 import type { RootParamList } from './types';
 
 // One root stack holds either side; each side is a group whose key changes with the session,
@@ -21,45 +15,7 @@ const Root = createNativeStackNavigator<RootParamList>();
 // navigators built here, which TypeScript cannot match route by route over a list.
 type TableScreen = () => React.ComponentType<any>;
 
-/** A tab set as the table gives it: the shared header and bottom bar around its tabs. */
-function tabSetScreen(set: TabSetName) {
-  const Tab = createBottomTabNavigator();
-  const { header, routes } = TAB_SETS[set];
-  const space = headerSpaceFor(header.role);
-  const entries = barEntriesOf(set);
-  const screenOptions: BottomTabNavigationOptions = {
-    header: ({ options }) => (
-      <AppHeader title={options.title ?? header.defaultTitle} space={space} />
-    ),
-    // A tab is created the first time it is shown, then kept with its state.
-    lazy: true,
-  };
-  const renderBar = (props: BottomTabBarProps) => <BottomNav {...props} entries={entries} />;
-
-  function TabSet() {
-    return (
-      <Tab.Navigator screenOptions={screenOptions} tabBar={renderBar}>
-        {routes.map((route) => (
-          <Tab.Screen
-            key={route.name}
-            name={route.name}
-            getComponent={route.getComponent as TableScreen}
-            options={{ title: route.title, tabBarLabel: route.tabLabel }}
-            initialParams={'initialParams' in route ? route.initialParams : undefined}
-          />
-        ))}
-      </Tab.Navigator>
-    );
-  }
-  TabSet.displayName = set;
-  return TabSet;
-}
-
-export const ProTabs = tabSetScreen('ProTabs');
-export const PersoTabs = tabSetScreen('PersoTabs');
-export const ClientTabs = tabSetScreen('ClientTabs');
-
-const TAB_SET_SCREENS: Record<TabSetName, () => React.JSX.Element> = {
+const TAB_SET_SCREENS: Record<TabSetName, React.ComponentType> = {
   ProTabs,
   PersoTabs,
   ClientTabs,

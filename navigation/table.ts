@@ -1,27 +1,29 @@
 // The app's navigation in one table: the routes of both stacks and of the three tab sets, each
 // with its screen, its parameters and what the header, the page menu and the bottom bar show for
 // it. The param lists, the navigators, the menu and the bar are all derived from here.
-import { ComptePersoScreen } from '../screens/account/ComptePersoScreen';
-import { CompteProScreen } from '../screens/account/CompteProScreen';
-import { HelpScreen } from '../screens/account/HelpScreen';
-import { DisponibilitesScreen } from '../screens/appointments/DisponibilitesScreen';
-import { PlanningScreen } from '../screens/appointments/PlanningScreen';
-import { RappelsScreen } from '../screens/appointments/RappelsScreen';
-import { RdvDetailScreen } from '../screens/appointments/RdvDetailScreen';
-import { ActivationScreen } from '../screens/calls/ActivationScreen';
-import { AppelsScreen } from '../screens/calls/AppelsScreen';
-import { ContactsScreen } from '../screens/calls/ContactsScreen';
-import { FicheAppelScreen } from '../screens/calls/FicheAppelScreen';
-import { ClientDemandesScreen } from '../screens/client/ClientDemandesScreen';
-import { ClientProfilScreen } from '../screens/client/ClientProfilScreen';
-import { ChooserScreen } from '../screens/signin/ChooserScreen';
-import { ClientLoginScreen } from '../screens/signin/ClientLoginScreen';
-import { ForgotPasswordScreen } from '../screens/signin/ForgotPasswordScreen';
-import { InscriptionScreen } from '../screens/signin/InscriptionScreen';
-import { MfaEnrollmentScreen } from '../screens/signin/MfaEnrollmentScreen';
-import { PhoneVerificationScreen } from '../screens/signin/PhoneVerificationScreen';
-import { ProLoginScreen } from '../screens/signin/ProLoginScreen';
 import { ROLE_COLORS } from '../shell/theme/tokens';
+import {
+  ActivationScreen,
+  AppelsScreen,
+  ChooserScreen,
+  ClientDemandesScreen,
+  ClientLoginScreen,
+  ClientProfilScreen,
+  ComptePersoScreen,
+  CompteProScreen,
+  ContactsScreen,
+  DisponibilitesScreen,
+  FicheAppelScreen,
+  ForgotPasswordScreen,
+  HelpScreen,
+  InscriptionScreen,
+  MfaEnrollmentScreen,
+  PhoneVerificationScreen,
+  PlanningScreen,
+  ProLoginScreen,
+  RappelsScreen,
+  RdvDetailScreen,
+} from './screens';
 
 // Screens are given as `getComponent` so that the types derived from this table never need
 // the screens' own prop types, which are themselves derived from it.

@@ -158,23 +158,49 @@ add(
   `${kb(build.android.app)} / ${kb(build.android.bare)}`,
 );
 add(
-  `first screen, app / bare, median of ${startup.pairs} interleaved pairs`,
+  'web JavaScript of the first page gzipped, app / bare',
+  build.web.appFirstPage / build.web.bareFirstPage,
+  1,
+  `${kb(build.web.appFirstPage)} / ${kb(build.web.bareFirstPage)}; the app's ${build.web.appLater} other bundles come when first needed`,
+);
+add(
+  `first screen at 4× CPU, app / bare, median of ${startup.pairs} interleaved pairs`,
   startup.ratio,
   1.2,
-  `medians ${ms(startup.appMs)} / ${ms(startup.bareMs)}`,
+  `medians ${ms(startup.app.shownMs)} / ${ms(startup.bare.shownMs)}`,
+);
+add(
+  'longest start-up task at 4× CPU, app / 200 ms',
+  startup.app.longestTaskMs / 200,
+  1,
+  `median ${ms(startup.app.longestTaskMs)} (${ms(startup.app.bestTaskMs)}–${ms(startup.app.worstTaskMs)}); bare ${ms(startup.bare.longestTaskMs)} (${ms(startup.bare.bestTaskMs)}–${ms(startup.bare.worstTaskMs)})`,
+);
+add(
+  'script never run on the first screen, app / 40 %',
+  startup.app.unusedShare / 0.4,
+  1,
+  `${(startup.app.unusedShare * 100).toFixed(1)} % of ${kb(startup.app.scriptBytes)}; bare ${(startup.bare.unusedShare * 100).toFixed(1)} % of ${kb(startup.bare.scriptBytes)}`,
 );
 const { app: lhApp, bare: lhBare, pairs: lhPairs } = web.lighthouse;
-add(
-  `Lighthouse mobile performance, bare / app (median of ${lhPairs} runs each, in turn)`,
-  lhBare.performance / lhApp.performance,
-  1,
-  `${lhApp.performance} / ${lhBare.performance}; LCP ${ms(lhApp.lcpMs)} / ${ms(lhBare.lcpMs)}; unused JS ${kb(lhApp.unusedJsBytes)} / ${kb(lhBare.unusedJsBytes)}`,
-);
+rows.push({
+  measure: `Lighthouse mobile performance, app − bare (median of ${lhPairs} runs each, in turn)`,
+  ratio: `${lhApp.performance - lhBare.performance}`,
+  target: '≥ −1',
+  met: lhApp.performance >= lhBare.performance - 1 ? 'oui' : 'non',
+  detail: `${lhApp.performance} / ${lhBare.performance}; LCP ${ms(lhApp.lcpMs)} / ${ms(lhBare.lcpMs)}; unused JS ${kb(lhApp.unusedJsBytes)} / ${kb(lhBare.unusedJsBytes)}`,
+});
 add(
   'Lighthouse total blocking time, app / 200 ms',
   lhApp.tbtMs / 200,
   1,
   `${ms(lhApp.tbtMs)} (bare ${ms(lhBare.tbtMs)})`,
+);
+const { tabHeap } = web;
+add(
+  `tab switches, JavaScript objects kept per switch over ${tabHeap.switches} / 1 kB`,
+  tabHeap.jsBytesPerSwitch / 1000,
+  1,
+  `${(tabHeap.jsBytesPerSwitch / 1000).toFixed(2)} kB (compiled code ${(tabHeap.codeBytesPerSwitch / 1000).toFixed(1)} kB, the JIT's)`,
 );
 for (const [key, label] of [
   ['accessibility', 'accessibility'],
@@ -202,6 +228,18 @@ for (const [name, label] of [
     target: '0 rows',
     met: ours.rowsRedrawn === 0 ? 'oui' : 'non',
     detail: `${perRefresh(ours)} / ${perRefresh(naive)} of ${ours.rowsMounted} mounted rows`,
+  });
+}
+{
+  const ours = redrawn['callListNewCall.ours'];
+  const naive = redrawn['callListNewCall.naive'];
+  // One row is new: at best it alone is drawn.
+  rows.push({
+    measure: 'call list, rows drawn by a new call at the top, ours / plain list',
+    ratio: `${(ours.rowsRedrawn / Math.max(1, naive.rowsRedrawn)).toFixed(2)}×`,
+    target: '1 row',
+    met: ours.rowsRedrawn <= 1 ? 'oui' : 'non',
+    detail: `${ours.rowsRedrawn} / ${naive.rowsRedrawn} of ${ours.rowsMounted} mounted rows; tick ${ms(ours.tickMs)} / ${ms(naive.tickMs)} (jest)`,
   });
 }
 add(

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import {
   Image,
   Modal,
@@ -69,7 +69,8 @@ function MenuRow({ page, chevron, onPress }: MenuRowProps) {
   );
 }
 
-export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
+/** Drawn again only when its own props change: every tab set render hands each tab a new header. */
+export const AppHeader = memo(function AppHeader({ title, subtitle, space }: AppHeaderProps) {
   const { isDark, toggleTheme } = useTheme();
   const colors = getColors(isDark);
   const { signOut } = useAuth();
@@ -272,7 +273,7 @@ export function AppHeader({ title, subtitle, space }: AppHeaderProps) {
       </Modal>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

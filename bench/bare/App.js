@@ -7,7 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// The calendar alone, as the app imports it: the library's root also brings Agenda, Timeline,
+// moment, all of lodash and recyclerlistview, which the app does not carry.
+import Calendar from 'react-native-calendars/src/calendar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import GLYPH_MAP from '../../assets/fonts/AppIcons.json';

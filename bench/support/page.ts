@@ -38,12 +38,27 @@ function installProbe() {
   }
 }
 
+/**
+ * How much slower a mid-range phone's CPU runs than this machine's (Lighthouse's own mobile
+ * figure): every page of the benchmarks runs this much slower, so a 50 ms threshold means on
+ * them what it means on a phone.
+ */
+export const PHONE_SLOWDOWN = 4;
+
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
   });
+  // Each page is slowed before it loads anything; the setting stays across its navigations.
+  const open = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await open();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+    return page;
+  };
   // tsx keeps function names through a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(installProbe);

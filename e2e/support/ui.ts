@@ -8,6 +8,25 @@ export async function openTab(page: Page, name: string, title: string): Promise<
     .getByTestId('app-header-title')
     .filter({ hasText: new RegExp(`^${title}$`) })
     .waitFor();
+  await screenDrawn(page);
+}
+
+/**
+ * A screen whose code comes in a later bundle shows the launch screen first: waits until none
+ * shows, then for the frames in which the new screen's first layout settles.
+ */
+export async function screenDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="launch-screen"]')).every(
+      (element) => !(element as HTMLElement).checkVisibility(),
+    ),
+  );
+  // Four frames, written as text: the page has none of the helpers tsx gives named functions.
+  await page.evaluate(`new Promise((resolve) => {
+    let frames = 4;
+    const next = () => (--frames > 0 ? requestAnimationFrame(next) : resolve());
+    requestAnimationFrame(next);
+  })`);
 }
 
 /** The in-app alert titled `title`. */

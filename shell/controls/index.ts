@@ -33,5 +33,3 @@ export {
 } from './SelectDropdown';
 export { TextField, type TextFieldProps } from './TextField';
 export { isNarrowForText, useNarrowText } from './textRoom';
-export { AppHeader, type AppHeaderProps } from '../AppHeader';
-export { BottomNav } from '../BottomNav';
