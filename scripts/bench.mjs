@@ -69,6 +69,11 @@ const { web } = run(
   'npx',
   tsx('bench/web.bench.ts'),
 );
+const { changedTick } = run(
+  'A changed call-list refresh at 5,000 calls, CPU 4×',
+  'npx',
+  tsx('bench/changedTick.bench.ts'),
+);
 const { server } = run('Local service', 'npm', ['--silent', 'run', 'bench:server']);
 
 const { calls, typing, months, contacts, idle, cold, refresh, unchanged, startup } = web;
@@ -87,7 +92,7 @@ add(
 add(
   `call list, first render, 5,000 calls / 8, median of ${calls.pairs} interleaved pairs`,
   calls.firstRatio,
-  2.1,
+  1.3,
   `medians ${ms(calls.large.first.ms)} / ${ms(calls.demo.first.ms)}`,
 );
 add(
@@ -145,6 +150,23 @@ add(
   1,
   `${unchanged.ours.ms.toFixed(1)} ms (span ${unchanged.ours.spanMs.toFixed(1)} ms, quiet ${unchanged.ours.quietMs.toFixed(1)} ms); without the conditional header ${ms(unchanged.unconditional.ms)}`,
 );
+{
+  const { ours, whole } = changedTick;
+  const spread = (figure, unit, digits = 0) =>
+    `min ${figure.min.toFixed(digits)} / median ${figure.median.toFixed(digits)} / max ${figure.max.toFixed(digits)} ${unit}`;
+  add(
+    'changed call-list refresh (one new call) at 5,000 calls, bytes on the wire / 5 kB',
+    ours.bytes.median / 5e3,
+    1,
+    `${spread(ours.bytes, 'B')}; the whole list ${kb(whole.bytes.median)}`,
+  );
+  add(
+    'changed call-list refresh at 5,000 calls, CPU 4×, main-thread time / 40 ms',
+    ours.ms.median / 40,
+    1,
+    `${spread(ours.ms, 'ms')}; with the whole list each time ${spread(whole.ms, 'ms')}`,
+  );
+}
 add(
   'web JavaScript gzipped, app / bare',
   build.web.app / build.web.bare,
