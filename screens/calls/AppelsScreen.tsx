@@ -154,9 +154,13 @@ const keyOf = (item: PreparedCall) => item.key;
 
 // The space between rows belongs to the cell above, so that cells follow each other with no
 // gap: the list finds the rows at an offset by their cells alone.
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+// It draws nothing of its props: memoised whatever they are, so a moved cell does not draw it.
+const RowGap = memo(
+  function RowGap() {
+    return <View style={styles.rowGap} />;
+  },
+  () => true,
+);
 
 const NOTHING: CallListSnapshot = { rows: [], complete: true };
 const noList = { subscribe: () => () => {}, getSnapshot: () => NOTHING };
