@@ -132,7 +132,8 @@ const CallRow = memo(function CallRow({
 
 type StatProps = { label: string; value: number; color: string; stacked: boolean };
 
-function Stat({ label, value, color, stacked }: StatProps) {
+// Memoised: a new call changes the total and one tile, not the others.
+const Stat = memo(function Stat({ label, value, color, stacked }: StatProps) {
   const { theme } = useTheme();
   return (
     <View
@@ -148,7 +149,7 @@ function Stat({ label, value, color, stacked }: StatProps) {
       <Text style={[styles.statValue, { color }]}>{value}</Text>
     </View>
   );
-}
+});
 
 const keyOf = (item: PreparedCall) => item.key;
 
@@ -264,6 +265,22 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [accent, rowColors, isDark, stacked, openCall, removeCall],
   );
 
+  // The same element while the query is the same: a refresh does not draw the field again.
+  const searchField = useMemo(
+    () => (
+      <TextField
+        testID="calls-search"
+        accessibilityLabel="Recherche appels"
+        placeholder="Recherche appels..."
+        value={query}
+        onChangeText={setQuery}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    ),
+    [query],
+  );
+
   // The first page of a first load ends the spinner: its rows show while the rest comes.
   if (calls.isLoading && !list?.partial) {
     return (
@@ -302,15 +319,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
           <Stat label="Clôturés" value={counts.clotures} color={colors.muted} stacked={stacked} />
         </View>
       ) : null}
-      <TextField
-        testID="calls-search"
-        accessibilityLabel="Recherche appels"
-        placeholder="Recherche appels..."
-        value={query}
-        onChangeText={setQuery}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      {searchField}
     </View>
   );
 
