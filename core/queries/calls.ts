@@ -6,9 +6,9 @@ import type { LoadRequest } from '../serviceClient';
 import { callsOf } from '../records/callRecord';
 import { asList, asNumber, asObject, asText, type AnyRecord } from '../records/read';
 import { reloadingAfter, useAction } from './action';
-import { loadChangesSince } from './listChanges';
+import { changesAppliedTo, loadChangesSince } from './listChanges';
 import { useScreenQuery } from './screenQuery';
-import { shareById } from './shareById';
+import { shareById, sharedAlready } from './shareById';
 
 export const callKeys = {
   all: ['calls'] as const,
@@ -50,9 +50,12 @@ const viewOf = <S>(cached: CachedCalls<S>) => cached.view;
  * The calls of the signed-in account, loaded at each focus and every 5 seconds while focused.
  * `prepare` derives what the screen shows, once per changed reply and before the screen sees it;
  * what it hands back may go on preparing itself afterwards. A call that did not change keeps its
- * record object, so `prepare` can reuse what it derived from it.
+ * record object, so `prepare` can reuse what it derived from it, and from the view it derived
+ * for the list before (`previous`).
  */
-export function useCallList<S>(prepare: (calls: AnyRecord[], page?: FirstPage) => S | Promise<S>) {
+export function useCallList<S>(
+  prepare: (calls: AnyRecord[], page?: FirstPage, previous?: S) => S | Promise<S>,
+) {
   const client = useQueryClient();
   const key = callKeys.list();
 
@@ -86,10 +89,13 @@ export function useCallList<S>(prepare: (calls: AnyRecord[], page?: FirstPage) =
       // the client is set to share nothing: a new call at the top keeps every other record.
       const sharing = client.getDefaultOptions().queries?.structuralSharing !== false;
       const fresh = callsOf(data);
-      const records = sharing ? shareById(previous?.records, fresh) : fresh;
+      // Changes applied to the very records held keep them already: nothing to match again.
+      const applied = previous !== undefined && changesAppliedTo(data) === previous.records;
+      if (sharing && applied) sharedAlready(previous.records, fresh);
+      const records = sharing && !applied ? shareById(previous?.records, fresh) : fresh;
       // The same records as before: what was derived from them still holds.
       if (previous && !previous.partial && records === previous.records) return previous;
-      return { records, view: await prepare(records) };
+      return { records, view: await prepare(records, undefined, previous?.view) };
     },
     select: viewOf<S>,
     load: 'focus',

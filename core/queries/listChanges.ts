@@ -51,6 +51,14 @@ export function applyListChanges(
   return records.length === changes.count ? records : null;
 }
 
+// Each whole list made by applying changes, with the held records they were applied to.
+const appliedTo = new WeakMap<object, AnyRecord[]>();
+
+/** The held records a reply's data was made from by applying changes, if it was. */
+export function changesAppliedTo(data: unknown): AnyRecord[] | undefined {
+  return isRecord(data) ? appliedTo.get(data) : undefined;
+}
+
 /**
  * Loads a list with `load`, asking for the changes since the held version when there is one.
  * The reply is always the whole list (`field` of `data`), applied here when changes came, so
@@ -68,5 +76,7 @@ export async function loadChangesSince(
   if (!res.ok || !isChangesReply(res.data)) return res;
   const records = applyListChanges(held, res.data, since);
   if (!records) return load({ signal: request.signal });
-  return { ...res, data: { [field]: records } };
+  const data = { [field]: records };
+  appliedTo.set(data, held);
+  return { ...res, data };
 }

@@ -82,6 +82,14 @@ function shareList(previous: unknown[], next: unknown[]): unknown[] {
 }
 
 /**
+ * Tells the sharing that `next` already holds `previous`'s objects for every record that did
+ * not change (changes applied to the records held), so sharing them again is free.
+ */
+export function sharedAlready(previous: unknown[], next: unknown[]): void {
+  if (previous !== next) sharedFrom.set(next, previous);
+}
+
+/**
  * `next` with every part equal to `previous` replaced by the previous object, lists of records
  * matched by id; the very `previous` when nothing changed.
  */

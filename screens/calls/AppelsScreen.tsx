@@ -132,7 +132,8 @@ const CallRow = memo(function CallRow({
 
 type StatProps = { label: string; value: number; color: string; stacked: boolean };
 
-function Stat({ label, value, color, stacked }: StatProps) {
+// Memoised: a new call changes the total and one tile, not the others.
+const Stat = memo(function Stat({ label, value, color, stacked }: StatProps) {
   const { theme } = useTheme();
   return (
     <View
@@ -148,15 +149,19 @@ function Stat({ label, value, color, stacked }: StatProps) {
       <Text style={[styles.statValue, { color }]}>{value}</Text>
     </View>
   );
-}
+});
 
 const keyOf = (item: PreparedCall) => item.key;
 
 // The space between rows belongs to the cell above, so that cells follow each other with no
 // gap: the list finds the rows at an offset by their cells alone.
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
+// It draws nothing of its props: memoised whatever they are, so a moved cell does not draw it.
+const RowGap = memo(
+  function RowGap() {
+    return <View style={styles.rowGap} />;
+  },
+  () => true,
+);
 
 const NOTHING: CallListSnapshot = { rows: [], complete: true };
 const noList = { subscribe: () => () => {}, getSnapshot: () => NOTHING };
@@ -260,6 +265,22 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
     [accent, rowColors, isDark, stacked, openCall, removeCall],
   );
 
+  // The same element while the query is the same: a refresh does not draw the field again.
+  const searchField = useMemo(
+    () => (
+      <TextField
+        testID="calls-search"
+        accessibilityLabel="Recherche appels"
+        placeholder="Recherche appels..."
+        value={query}
+        onChangeText={setQuery}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    ),
+    [query],
+  );
+
   // The first page of a first load ends the spinner: its rows show while the rest comes.
   if (calls.isLoading && !list?.partial) {
     return (
@@ -298,15 +319,7 @@ export function AppelsScreen({ navigation, route }: TabScreenProps<'Appels'>) {
           <Stat label="Clôturés" value={counts.clotures} color={colors.muted} stacked={stacked} />
         </View>
       ) : null}
-      <TextField
-        testID="calls-search"
-        accessibilityLabel="Recherche appels"
-        placeholder="Recherche appels..."
-        value={query}
-        onChangeText={setQuery}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      {searchField}
     </View>
   );
 

@@ -229,12 +229,17 @@ export type PreparedCall = {
   deleteId: string;
 };
 
-function baseKey(call: AnyRecord, index: number): string {
+/** The row key a record has wherever it stands: by id, else call_sid; none without either. */
+export function recordKey(call: AnyRecord): string | null {
   const id = asText(call.id);
   if (id) return `id:${id}`;
   const sid = asText(call.call_sid);
   if (sid) return `sid:${sid}`;
-  return `pos:${index}`;
+  return null;
+}
+
+function baseKey(call: AnyRecord, index: number): string {
+  return recordKey(call) ?? `pos:${index}`;
 }
 
 export function prepareCall(

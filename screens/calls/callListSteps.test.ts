@@ -1,3 +1,4 @@
+import * as rules from './callListRules';
 import { filterCalls, prepareCallList, type PreparedCall } from './callListRules';
 import { SteppedCallList, type Schedule } from './callListSteps';
 
@@ -139,6 +140,154 @@ describe('SteppedCallList', () => {
       const list = new SteppedCallList(calls);
       expect(list.getSnapshot()).toEqual({ rows: [], complete: true });
       expect(list.counts.total).toBe(0);
+    }
+  });
+});
+
+describe('a changed reply derived from the list before', () => {
+  const at = (minutes: number) => new Date(Date.UTC(2026, 4, 21, 12, minutes)).toISOString();
+  /** Newest first as the service lists them; some share a time, so ties follow the server. */
+  const base = Array.from({ length: 40 }, (_, index) => ({
+    id: index + 1,
+    client_name: `Client ${index + 1}`,
+    subject: index % 9 === 0 ? 'Fuite urgente' : 'Devis',
+    status: STATUSES[index % STATUSES.length],
+    created_at: at(59 - Math.floor(index / 2)),
+  }));
+  const fresh = (id: number, extra: object = {}) => ({
+    id,
+    client_name: `Nouveau ${id}`,
+    subject: 'Devis',
+    status: 'nouveau',
+    created_at: at(59),
+    ...extra,
+  });
+  const edited = (calls: object[], i: number, extra: object) =>
+    calls.map((call, index) => (index === i ? { ...call, ...extra } : call));
+
+  const cases: { name: string; next: (calls: object[]) => object[] }[] = [
+    { name: 'a new call on top', next: (calls) => [fresh(100), ...calls] },
+    {
+      name: 'a new urgent call on top',
+      next: (calls) => [fresh(100, { metadata: { urgency: 'urgent' } }), ...calls],
+    },
+    {
+      name: 'a new call tied in time with the one it stands before',
+      next: (calls) => [
+        ...calls.slice(0, 7),
+        fresh(100, { created_at: at(56) }),
+        ...calls.slice(7),
+      ],
+    },
+    { name: 'a call removed', next: (calls) => calls.filter((_, index) => index !== 12) },
+    {
+      name: 'a call changed in place that turns urgent and moves up',
+      next: (calls) => edited(calls, 30, { subject: 'Très urgent' }),
+    },
+    {
+      name: 'an urgent call that is no more',
+      next: (calls) => edited(calls, 9, { subject: 'Devis', status: 'traité' }),
+    },
+    {
+      name: 'a call changed in place that moves down the order',
+      next: (calls) => edited(calls, 2, { created_at: at(3) }),
+    },
+    {
+      name: 'two added apart, one changed, one removed',
+      next: (calls) => [
+        fresh(100),
+        ...calls.slice(0, 5),
+        fresh(101, { created_at: at(57), status: 'clôturé' }),
+        ...edited(calls, 20, { status: 'clôturé' })
+          .slice(5)
+          .filter((_, index) => index !== 10),
+      ],
+    },
+    { name: 'every call gone', next: () => [] },
+  ];
+
+  it.each(cases)('$name: the same rows and counts as sorting afresh', ({ next }) => {
+    const keysMade = jest.spyOn(rules, 'rowKeys');
+    try {
+      const before = new SteppedCallList(base, Infinity);
+      const calls = next(base);
+      keysMade.mockClear();
+      const derived = new SteppedCallList(calls, 0, undefined, before);
+      // Derived, not keyed and sorted again.
+      expect(keysMade).not.toHaveBeenCalled();
+      const whole = prepareCallList(structuredClone(calls));
+      expect(derived.getSnapshot().complete).toBe(true);
+      expect(plain(derived.getSnapshot().rows)).toEqual(plain(whole.ordered));
+      expect(derived.counts).toEqual(whole.counts);
+      const rowsBefore = new Map(before.getSnapshot().rows.map((row) => [row.call, row]));
+      for (const row of derived.getSnapshot().rows) {
+        if (base.includes(row.call as never)) expect(row).toBe(rowsBefore.get(row.call));
+      }
+    } finally {
+      keysMade.mockRestore();
+    }
+  });
+
+  it('keeps to the full sort over many ticks of new calls on top, each derived from the last', () => {
+    let calls: object[] = base;
+    let list = new SteppedCallList(calls, Infinity);
+    for (let tick = 0; tick < 80; tick += 1) {
+      // A new call at the top, now and then urgent, now and then tied in time with the top one.
+      calls = [
+        fresh(1000 + tick, {
+          created_at: at(59),
+          subject: tick % 7 === 0 ? 'Urgence' : 'Devis',
+        }),
+        ...calls,
+      ];
+      list = new SteppedCallList(calls, 0, undefined, list);
+    }
+    const whole = prepareCallList(structuredClone(calls));
+    expect(plain(list.getSnapshot().rows)).toEqual(plain(whole.ordered));
+    expect(list.counts).toEqual(whole.counts);
+  });
+
+  it.each([
+    ['calls that swapped places', (calls: object[]) => [calls[1], calls[0], ...calls.slice(2)]],
+    ['more changes than a few', (calls: object[]) => calls.map((call) => ({ ...call }))],
+    ['a new call that repeats a held id', (calls: object[]) => [fresh(5), ...calls]],
+    ['a new call without id', (calls: object[]) => [{ ...fresh(0), id: undefined }, ...calls]],
+  ])('sorts afresh for %s, to the same rows', (_name, next) => {
+    const before = new SteppedCallList(base, Infinity);
+    const calls = next(base);
+    const derived = new SteppedCallList(calls, Infinity, undefined, before);
+    const whole = prepareCallList(structuredClone(calls));
+    expect(keys(derived.getSnapshot().rows)).toEqual(keys(whole.ordered));
+    expect(plain(derived.getSnapshot().rows)).toEqual(plain(whole.ordered));
+    expect(derived.counts).toEqual(whole.counts);
+  });
+
+  it('sorts afresh after a list still being prepared, or one whose keys are positions', () => {
+    const keysMade = jest.spyOn(rules, 'rowKeys');
+    try {
+      // Records never prepared, so that only three rows are ready.
+      const unseen = structuredClone(base);
+      const half = new SteppedCallList(unseen, 3);
+      expect(half.getSnapshot().complete).toBe(false);
+      const noIds = base.map(({ id: _id, ...call }) => call);
+      const positional = new SteppedCallList(noIds, Infinity);
+      keysMade.mockClear();
+      const afterHalf = new SteppedCallList([fresh(100), ...unseen], Infinity, undefined, half);
+      const afterPositional = new SteppedCallList(
+        [fresh(100), ...noIds],
+        Infinity,
+        undefined,
+        positional,
+      );
+      expect(keysMade).toHaveBeenCalledTimes(2);
+      expect(keys(afterHalf.getSnapshot().rows)).toEqual(
+        keys(prepareCallList([fresh(100), ...unseen]).ordered),
+      );
+      expect(keys(afterPositional.getSnapshot().rows)).toEqual(
+        keys(prepareCallList([fresh(100), ...noIds]).ordered),
+      );
+    } finally {
+      keysMade.mockRestore();
     }
   });
 });

@@ -1,7 +1,9 @@
 // The cell around each row of a virtualised list (`CellRendererComponent`). The list places its
 // rows by the layout each cell reports; on the phone a cell reports again whenever it moves.
 import React from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+
+import { CellBox, useSteadyFocus } from './CellBox';
 
 export type ListCellProps = {
   index: number;
@@ -13,9 +15,10 @@ export type ListCellProps = {
 };
 
 export function ListCell({ style, onLayout, onFocusCapture, children }: ListCellProps) {
+  const focus = useSteadyFocus(onFocusCapture);
   return (
-    <View style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+    <CellBox style={style} onLayout={onLayout} onFocusCapture={focus}>
       {children}
-    </View>
+    </CellBox>
   );
 }

@@ -5,7 +5,9 @@
 // frame is drawn; the cells that moved together are all read first, then all reported, so the
 // page is laid out once for them, not once per cell.
 import React, { useEffect, useRef } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, View, ViewStyle } from 'react-native';
+
+import { CellBox, useSteadyFocus } from './CellBox';
 
 export type ListCellProps = {
   index: number;
@@ -72,6 +74,7 @@ function whenDrawn(entry: Moved): () => void {
 export function ListCell({ index, style, onLayout, onFocusCapture, children }: ListCellProps) {
   const cell = useRef<View>(null);
   const placed = useRef(index);
+  const focus = useSteadyFocus(onFocusCapture);
   useEffect(() => {
     if (placed.current === index || !onLayout) return undefined;
     placed.current = index;
@@ -83,8 +86,8 @@ export function ListCell({ index, style, onLayout, onFocusCapture, children }: L
     });
   }, [index, onLayout]);
   return (
-    <View ref={cell} style={style} onLayout={onLayout} {...{ onFocusCapture }}>
+    <CellBox cell={cell} style={style} onLayout={onLayout} onFocusCapture={focus}>
       {children}
-    </View>
+    </CellBox>
   );
 }
