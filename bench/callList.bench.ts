@@ -6,7 +6,7 @@
 import {
   countCalls,
   filterCalls,
-  isUrgent,
+  callUrgency,
   prepareCallList,
   searchTextOf,
   sortTime,
@@ -25,7 +25,7 @@ function carefulKeys(records: Record<string, unknown>[]) {
   const keyed = records.map((call, index) => ({
     call,
     index,
-    urgent: isUrgent(call),
+    urgent: callUrgency(call),
     time: sortTime(call),
     text: searchTextOf(call),
   }));
