@@ -1,13 +1,12 @@
 // What one periodic refresh costs the phone when a new call came in since the last one, at 5,000
 // calls, with the CPU slowed 4× as on a phone: bytes on the wire and main-thread time, as the app
 // asks (the changes since its tag) and with that preference taken off (the whole list each time).
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoCredentials } from '../../server/src/demoAccounts';
-import { newPhoneContext, signInPro, tab } from './page';
+import { LIST_URL, nextEvent, openListPage, taskSeconds } from './listPage';
 import type { BenchService } from './service';
 
-const LIST_URL = '/api/calls/me?summary=1';
 const TOP_ROW = '[aria-label^="Appel de "]';
 /** After the reply is in, the app's own work on it (read, derive, draw) is given this long. */
 const SETTLE_MS = 600;
@@ -30,22 +29,6 @@ export function spread(values: number[]): Spread {
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   return { min: sorted[0], median, max: sorted[sorted.length - 1] };
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-function nextEvent<T>(cdp: CDPSession, name: string, test: (event: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const listener = (event: T) => {
-      if (!test(event)) return;
-      cdp.off(name as never, listener as never);
-      resolve(event);
-    };
-    cdp.on(name as never, listener as never);
-  });
 }
 
 async function addCall(service: BenchService, from: string) {
@@ -74,24 +57,12 @@ export async function changedTick(
   service: BenchService,
   { changes, ticks = 5 }: { changes: boolean; ticks?: number },
 ): Promise<ChangedTickCost> {
-  const context = await newPhoneContext(browser);
-  const page: Page = await context.newPage();
-  await signInPro(page, service.baseUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Network.enable');
-  if (!changes) {
-    // The whole list at every change: the preference for the changes is taken off.
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*${LIST_URL}` }] });
-    cdp.on('Fetch.requestPaused', (event) => {
-      const headers = Object.entries(event.request.headers)
-        .filter(([name]) => name.toLowerCase() !== 'prefer')
-        .map(([name, value]) => ({ name, value }));
-      void cdp.send('Fetch.continueRequest', { requestId: event.requestId, headers });
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await tab(page, 'Appels').click();
+  // Without the preference for the changes: the whole list at every change.
+  const { page, cdp } = await openListPage(browser, service, {
+    dropHeader: changes ? undefined : 'prefer',
+    prepare: (session) =>
+      session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).then(() => undefined),
+  });
   await page.locator(TOP_ROW).first().waitFor({ timeout: 60_000 });
   // The whole list in and prepared before the first change.
   await page.waitForTimeout(6000);
@@ -148,6 +119,6 @@ export async function changedTick(
     bytes.push(finished.encodedDataLength);
     costs.push(Math.max(0, (after - before - (quietEnd - after)) * 1000));
   }
-  await context.close();
+  await page.context().close();
   return { bytes: spread(bytes), ms: spread(costs), shownMs: spread(shown), ticks, statuses };
 }

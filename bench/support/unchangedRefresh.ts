@@ -1,12 +1,12 @@
 // What one periodic refresh of an unchanged call list costs the phone: bytes on the wire and
 // main-thread time, as the app sends it (If-None-Match, a bodiless 304) and as it did before
 // (the same app with that header taken off each request, so every refresh is a full 200).
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { median, newPhoneContext, signInPro, tab } from './page';
+import { LIST_URL, nextEvent, openListPage, taskSeconds } from './listPage';
+import { median } from './page';
 import type { BenchService } from './service';
 
-const LIST_URL = '/api/calls/me?summary=1';
 const CALL_ROW = '[aria-label^="Appel de "]';
 /** After the reply is in, the app's own work on it (parse, derive, draw) is given this long. */
 const SETTLE_MS = 400;
@@ -21,22 +21,6 @@ export type RefreshCost = {
   statuses: number[];
 };
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-function nextEvent<T>(cdp: CDPSession, name: string, test: (event: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const listener = (event: T) => {
-      if (!test(event)) return;
-      cdp.off(name as never, listener as never);
-      resolve(event);
-    };
-    cdp.on(name as never, listener as never);
-  });
-}
-
 /**
  * `refreshes` periodic refreshes of the large account's call list after it is shown. For each:
  * the bytes received (headers included) and the main-thread time from the request to
@@ -47,23 +31,10 @@ export async function unchangedRefresh(
   service: BenchService,
   { conditional, refreshes = 5 }: { conditional: boolean; refreshes?: number },
 ): Promise<RefreshCost> {
-  const context = await newPhoneContext(browser);
-  const page: Page = await context.newPage();
-  await signInPro(page, service.baseUrl);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Network.enable');
-  if (!conditional) {
-    // The app as it was: no conditional header, so the service sends the whole list each time.
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*${LIST_URL}` }] });
-    cdp.on('Fetch.requestPaused', (event) => {
-      const headers = Object.entries(event.request.headers)
-        .filter(([name]) => name.toLowerCase() !== 'if-none-match')
-        .map(([name, value]) => ({ name, value }));
-      void cdp.send('Fetch.continueRequest', { requestId: event.requestId, headers });
-    });
-  }
-  await tab(page, 'Appels').click();
+  // Without the conditional header: the app as it was, the whole list at each refresh.
+  const { page, cdp } = await openListPage(browser, service, {
+    dropHeader: conditional ? undefined : 'if-none-match',
+  });
   await page.locator(CALL_ROW).first().waitFor();
 
   const isList = (url: string) => url.endsWith(LIST_URL);
@@ -99,7 +70,7 @@ export async function unchangedRefresh(
     costs.push((after - before) * 1000);
     idle.push((quietEnd - after) * 1000);
   }
-  await context.close();
+  await page.context().close();
   return {
     bytes: median(bytes),
     ms: Math.max(0, median(costs) - median(idle)),
