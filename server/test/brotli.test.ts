@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { get } from 'node:http';
 import { before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Service } from './helpers.ts';
-import { demo, startService } from './helpers.ts';
+import { demo, startService, unpacked } from './helpers.ts';
 
 const LIST = '/api/calls/me?summary=1';
 const CHROMIUM = 'gzip, deflate, br, zstd';
@@ -31,12 +30,7 @@ function fetchRaw(s: Service, cookie: string, acceptEncoding: string): Promise<R
           assert.equal(reply.statusCode, 200);
           const body = Buffer.concat(chunks);
           const encoding = reply.headers['content-encoding'];
-          const plain =
-            encoding === 'br'
-              ? brotliDecompressSync(body)
-              : encoding === 'gzip'
-                ? gunzipSync(body)
-                : body;
+          const plain = unpacked(body, encoding);
           resolve({
             encoding,
             vary: String(reply.headers.vary ?? ''),

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { get } from 'node:http';
 import { before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Service } from './helpers.ts';
-import { demo, startService } from './helpers.ts';
+import { demo, startService, unpacked } from './helpers.ts';
 
 const LIST = '/api/calls/me?summary=1';
 const CHROMIUM = 'gzip, deflate, br, zstd';
@@ -36,12 +35,7 @@ function rawGet(s: Service, cookie: string, headers: Record<string, string>): Pr
       reply.on('end', () => {
         const body = Buffer.concat(chunks);
         const encoding = reply.headers['content-encoding'];
-        const plain =
-          encoding === 'br'
-            ? brotliDecompressSync(body)
-            : encoding === 'gzip'
-              ? gunzipSync(body)
-              : body;
+        const plain = unpacked(body, encoding);
         resolve({
           status: reply.statusCode ?? 0,
           encoding,

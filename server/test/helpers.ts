@@ -1,4 +1,5 @@
 import { after } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { AppOptions } from '../src/app.ts';
 import { buildApp } from '../src/app.ts';
@@ -130,3 +131,10 @@ export async function startService(options: AppOptions & { seed?: boolean } = {}
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;
+
+/** A reply's body as the service packed it, unpacked by its Content-Encoding. */
+export function unpacked(body: Buffer, encoding: string | string[] | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}

@@ -6,9 +6,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { demo, startService } from './helpers.ts';
+import { demo, startService, unpacked } from './helpers.ts';
 
 const temp = mkdtempSync(join(tmpdir(), 'qv-web-'));
 after(() => rmSync(temp, { recursive: true, force: true }));
@@ -54,10 +53,7 @@ function raw(base: string, path: string, headers: Record<string, string> = {}): 
 }
 
 function decoded(reply: Raw): string {
-  const encoding = reply.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(reply.body).toString('utf8');
-  return reply.body.toString('utf8');
+  return unpacked(reply.body, reply.headers['content-encoding']).toString('utf8');
 }
 
 describe('security headers of the page and the API', async () => {
