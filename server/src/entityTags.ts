@@ -67,3 +67,15 @@ export function sendTagged(
   if (ifNoneMatchHits(request, tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(text);
 }
+
+/**
+ * Whether a stored row already holds every value a save sends (an empty text and no text read
+ * the same): a save sent again after a lost reply changes nothing, so it may go through whatever
+ * copy it was made from.
+ */
+export function rowHolds(row: object, values: Record<string, unknown>): boolean {
+  const stored = row as Record<string, unknown>;
+  return Object.entries(values).every(
+    ([column, value]) => (stored[column] ?? '') === (value ?? ''),
+  );
+}

@@ -16,7 +16,7 @@ import { localInstant } from '../clock.ts';
 import { codeRefusal } from '../codes.ts';
 import type { Context } from '../context.ts';
 import { clientFirst, requireClient } from '../context.ts';
-import { ifMatchHolds, sendTagged, versionTag } from '../entityTags.ts';
+import { ifMatchHolds, rowHolds, sendTagged, versionTag } from '../entityTags.ts';
 import {
   badRequest,
   conflict,
@@ -247,13 +247,7 @@ export function registerClientRoutes(app: FastifyInstance, ctx: Context) {
         if (typeof value === 'string') values[column] = value.trim();
       }
       if (values.email !== undefined) values.email = normaliseLogin(values.email ?? '');
-      const row = client as unknown as Record<string, unknown>;
-      // A save of the values already held (sent again after a lost reply) changes nothing, so
-      // it goes through whatever copy it was made from.
-      const changes = Object.entries(values).some(
-        ([column, value]) => (row[column] ?? '') !== value,
-      );
-      if (changes && !ifMatchHolds(request, versionTag(client.profile_version))) {
+      if (!rowHolds(client, values) && !ifMatchHolds(request, versionTag(client.profile_version))) {
         throw staleCopy(CHANGED_ELSEWHERE, { client: clientAccount(client) });
       }
       if (values.email !== undefined) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowIso } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import { requireUser, userFirst } from '../context.ts';
-import { ifMatchHolds, versionTag } from '../entityTags.ts';
+import { ifMatchHolds, rowHolds, versionTag } from '../entityTags.ts';
 import { badRequest, conflict, isEmail, notFound, pathNumber, staleCopy } from '../http.ts';
 import { contactSource } from '../lists.ts';
 import { normalisePhone } from '../phone.ts';
@@ -61,8 +61,7 @@ function holdsAlready(existing: ContactRow, body: unknown): boolean {
   } catch {
     return false;
   }
-  const row = existing as unknown as Record<string, unknown>;
-  return Object.entries(values).every(([column, value]) => (row[column] ?? '') === value);
+  return rowHolds(existing, values);
 }
 
 export function registerContactRoutes(app: FastifyInstance, ctx: Context) {
